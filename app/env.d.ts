@@ -1,0 +1,1 @@
+declare const __BUILD_NUMBER__: string | undefined;

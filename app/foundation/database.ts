@@ -1,0 +1,79 @@
+import { showBlockingMessage } from './blockingMessage.ts';
+import type { DatabaseEngine, Row, SqlValue, Statement, StatementFailure, StatementOutcome, StatementResult } from './databaseTypes.ts';
+import { pickText } from './messages.ts';
+
+export type { Row, SqlValue, Statement, StatementResult, StatementFailure, StatementOutcome } from './databaseTypes.ts';
+
+export const DATABASE_UNAVAILABLE = 'Databases are not supported in this browser.';
+
+export const DUPLICATE_DATA = {
+  es: 'ERROR - DATO YA EXISTENTE',
+  en: 'ERROR - DUPLICATE DATA',
+  it: 'ERRORE - DATI DUPLICATI',
+};
+
+// The engine is installed once per app (the worker) or per test (the in-memory engine).
+// null means no persistent database could be opened: every operation shows the notice.
+let engine: DatabaseEngine | null = null;
+
+export function installEngine(next: DatabaseEngine | null): void {
+  engine = next;
+}
+
+export function currentEngine(): DatabaseEngine | null {
+  return engine;
+}
+
+/** Reporter of failed reads and of failed schema statements. */
+export function errorHandler(error: StatementFailure): Promise<void> {
+  return showBlockingMessage(`Error: ${error.message} code: ${error.code}`);
+}
+
+/** Reporter of failed writes: only a broken unique or NOT NULL rule is shown. */
+export async function nullHandler(error: StatementFailure): Promise<void> {
+  if (error.code === 6) await showBlockingMessage(pickText(DUPLICATE_DATA));
+}
+
+export type Reporter = (error: StatementFailure) => Promise<void>;
+
+/**
+ * Runs one batch; each failed statement is reported by its reporter and yields undefined
+ * in its place. Resolves with undefined (after the notice) when there is no database.
+ */
+export async function runBatch(
+  statements: readonly (Statement & { report?: Reporter })[],
+): Promise<(StatementResult | undefined)[] | undefined> {
+  const outcomes = await runRawBatch(statements);
+  if (!outcomes) return undefined;
+  const results: (StatementResult | undefined)[] = [];
+  for (const [index, outcome] of outcomes.entries()) {
+    if (outcome.ok) {
+      results.push(outcome.result);
+    } else {
+      await (statements[index]!.report ?? errorHandler)(outcome.error);
+      results.push(undefined);
+    }
+  }
+  return results;
+}
+
+/** The batch's outcomes as the engine reports them, without any reporter. */
+export async function runRawBatch(statements: readonly Statement[]): Promise<StatementOutcome[] | undefined> {
+  if (!engine) {
+    await showBlockingMessage(DATABASE_UNAVAILABLE);
+    return undefined;
+  }
+  return engine.runBatch(statements.map(({ sql, args }) => ({ sql, args })));
+}
+
+/** A read: its rows, or undefined after errorHandler showed the failure. */
+export async function readRows<T extends Row = Row>(sql: string, args: readonly SqlValue[] = []): Promise<T[] | undefined> {
+  const [result] = (await runBatch([{ sql, args, report: errorHandler }])) ?? [];
+  return result?.rows as T[] | undefined;
+}
+
+/** A write: its result, or undefined after nullHandler judged the failure. */
+export async function writeRow(sql: string, args: readonly SqlValue[] = []): Promise<StatementResult | undefined> {
+  const [result] = (await runBatch([{ sql, args, report: nullHandler }])) ?? [];
+  return result;
+}

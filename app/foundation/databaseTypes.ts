@@ -1,0 +1,36 @@
+// Shapes shared by the database port, the worker and the in-process engine.
+export type SqlValue = string | number | null;
+export type Row = Record<string, SqlValue>;
+
+export interface Statement {
+  sql: string;
+  args?: readonly SqlValue[];
+}
+
+export interface StatementResult {
+  /** Row id of the inserted row; undefined when the statement inserted none. */
+  insertId: number | undefined;
+  rowsAffected: number;
+  rows: Row[];
+}
+
+/**
+ * Failure codes of the database service, as the screens show them:
+ * 0 unknown, 1 database, 2 version, 3 too large, 4 quota, 5 syntax, 6 constraint, 7 timeout.
+ */
+export type FailureCode = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
+export interface StatementFailure {
+  code: FailureCode;
+  message: string;
+}
+
+export type StatementOutcome =
+  | { ok: true; result: StatementResult }
+  | { ok: false; error: StatementFailure };
+
+export interface DatabaseEngine {
+  /** Runs the statements in order in one transaction; each reports its own outcome. */
+  runBatch(statements: readonly Statement[]): Promise<StatementOutcome[]>;
+  close(): Promise<void>;
+}

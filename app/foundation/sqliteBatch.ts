@@ -1,0 +1,88 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { FailureCode, Statement, StatementOutcome } from './databaseTypes.ts';
+
+// SQLite primary result codes that the screens tell apart.
+const SQLITE_ERROR = 1;
+const SQLITE_BUSY = 5;
+const SQLITE_LOCKED = 6;
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+const SQLITE_TOOBIG = 18;
+const SQLITE_CONSTRAINT = 19;
+
+export function failureCodeOf(resultCode: number | undefined): FailureCode {
+  if (resultCode === undefined) return 0;
+  switch (resultCode & 0xff) {
+    case SQLITE_CONSTRAINT:
+      return 6;
+    case SQLITE_ERROR:
+      return 5;
+    case SQLITE_BUSY:
+    case SQLITE_LOCKED:
+      return 7;
+    case SQLITE_FULL:
+    case SQLITE_IOERR:
+      return 4;
+    case SQLITE_TOOBIG:
+      return 3;
+    default:
+      return 1;
+  }
+}
+
+const INSERTS = /^\s*(insert|replace)\b/i;
+
+/**
+ * Runs one batch on an open database: statements in order inside one transaction,
+ * a failing statement reports its own failure and the others still run.
+ * Shared by the browser worker and the in-process engine of the Node tests.
+ */
+export function executeBatch(sqlite3: Sqlite3Static, db: Database, statements: readonly Statement[]): StatementOutcome[] {
+  const capi = sqlite3.capi;
+  const failure = (error: unknown): StatementOutcome => {
+    const resultCode = (error as { resultCode?: number }).resultCode;
+    const message = resultCode !== undefined ? capi.sqlite3_errmsg(db) || String(error) : String(error);
+    return { ok: false, error: { code: failureCodeOf(resultCode), message } };
+  };
+
+  let began = false;
+  try {
+    db.exec('BEGIN');
+    began = true;
+  } catch (error) {
+    const outcome = failure(error);
+    return statements.map(() => outcome);
+  }
+
+  const outcomes = statements.map((statement): StatementOutcome => {
+    try {
+      const before = capi.sqlite3_total_changes(db);
+      const rows = db.exec({
+        sql: statement.sql,
+        bind: statement.args && statement.args.length > 0 ? [...statement.args] : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as Record<string, string | number | null>[];
+      const rowsAffected = capi.sqlite3_total_changes(db) - before;
+      const insertId = INSERTS.test(statement.sql) && rowsAffected > 0 ? Number(capi.sqlite3_last_insert_rowid(db)) : undefined;
+      return { ok: true, result: { insertId, rowsAffected, rows } };
+    } catch (error) {
+      return failure(error);
+    }
+  });
+
+  if (began) {
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      const outcome = failure(error);
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // the transaction is already gone
+      }
+      return statements.map(() => outcome);
+    }
+  }
+  return outcomes;
+}

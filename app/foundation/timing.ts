@@ -1,0 +1,13 @@
+// Every fixed wait of the screens, in one place so that tests can run them on fake timers.
+export const TIMING = {
+  coverDelay: 1500,
+  coverDelayFlip: 2000,
+  flipDrawWait: 50,
+  flipDuration: 1000,
+  listAfterSearch: 1500,
+  homeChartRedraw: 1500,
+} as const;
+
+export function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,20 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit tests run in Node; files named *.dom.test.ts get a jsdom document.
+export default defineConfig({
+  test: {
+    include: ['app/**/*.test.ts', 'protocol/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    projects: [
+      {
+        extends: true,
+        test: { name: 'node', include: ['app/**/*.test.ts', 'protocol/**/*.test.ts', 'server/**/*.test.ts'], exclude: ['**/*.dom.test.ts', 'node_modules/**'] },
+      },
+      {
+        extends: true,
+        test: { name: 'dom', include: ['app/**/*.dom.test.ts'], environment: 'jsdom' },
+      },
+    ],
+    testTimeout: 20000,
+  },
+});
