@@ -16,5 +16,7 @@ export default defineConfig({
       },
     ],
     testTimeout: 20000,
+    // The JSON report feeds the totals line of CI.
+    reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
   },
 });
