@@ -1,0 +1,21 @@
+import type { Guard } from '../accounts/authenticate.ts';
+import type { AttemptLimiter } from '../accounts/attemptLimiter.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import type { BackupStorage } from '../storage/storage.ts';
+
+/** What the backup handlers work with. */
+export interface BackupContext {
+  storage: BackupStorage;
+  guard: Guard;
+  mailer: Mailer;
+  /** account creations per address */
+  creations: AttemptLimiter;
+  /** recovery requests per address and per e-mail */
+  recoveries: AttemptLimiter;
+  now: () => Date;
+  log: (error: unknown, message: string) => void;
+}
+
+export type Body = Record<string, unknown>;
+
+export type Handler = (context: BackupContext, body: Body, ip: string) => Promise<object>;

@@ -1,0 +1,98 @@
+import { credentialFields, subjectReplyFields, subjectSendFields, type BackupFamily } from '../../protocol/index.ts';
+import { authenticate } from '../accounts/authenticate.ts';
+import { columnKind, recordTables, subjectTable } from '../storage/tables.ts';
+import { storageTime } from '../time.ts';
+import { refusal } from './refusals.ts';
+import { plainValue, recordList } from './requestValues.ts';
+import { storedValues } from './storedValues.ts';
+import type { Body, Handler, BackupContext } from './context.ts';
+import type { SqlRow } from '../storage/sqlClient.ts';
+import type { StoredValues } from '../storage/records.ts';
+
+const SEED_SUBJECT = 1;
+
+const subjectId = (text: string): number | string => (/^\d+$/.test(text.trim()) ? Number(text) : text);
+
+async function accountOf(context: BackupContext, body: Body, ip: string): Promise<number> {
+  const [credentials] = recordList(body, 'credentials', credentialFields);
+  if (!credentials) throw refusal('auth');
+  return authenticate(context.guard, { usr: credentials.usr!, pwd: credentials.pwd!, mail: credentials.mail! }, ip);
+}
+
+function replyRecord(row: SqlRow, fields: readonly string[]): Record<string, unknown> {
+  return Object.fromEntries(fields.map((field) => {
+    const value = row[field];
+    return [field, value ?? (columnKind(field) === 'text' ? '' : null)];
+  }));
+}
+
+export function sendHandler(family: BackupFamily): Handler {
+  const table = recordTables[family.name];
+  return async (context, body, ip) => {
+    const accountId = await accountOf(context, body, ip);
+    const sent = recordList(body, family.listName, family.sendFields);
+    const checked = sent.map((fields) => storedValues(table, fields));
+    const subjects = (family.month ? recordList(body, 'asignatures', subjectSendFields) : [])
+      .map((fields) => storedValues(subjectTable, fields))
+      .filter((values): values is StoredValues => values !== undefined && values.id_tipo_clase !== SEED_SUBJECT);
+
+    const now = storageTime(context.now());
+    const stored = await context.storage.storeBatch(accountId, family.name, {
+      records: checked.filter((values): values is StoredValues => values !== undefined),
+      subjects,
+      now,
+    });
+
+    const outcomes = stored.records.values();
+    const descrip = sent.map((fields, i) => {
+      const outcome = checked[i] ? outcomes.next().value! : 'FLD';
+      const item: Record<string, unknown> = { [outcome]: fields.nro_doc };
+      if (family.month) {
+        item.itc = subjectId(fields.id_tipo_clase!);
+        item[family.month.ackName] = fields[family.month.dateField];
+      }
+      return item;
+    });
+    if (!family.month) return { code: 'ok', descrip };
+    const asignatures = subjects.map((values, i) => ({ [stored.subjects[i]!]: values.id_tipo_clase, fca: now }));
+    return { code: 'ok', descrip, asignatures };
+  };
+}
+
+const MONTH = /^\d{4}-\d{2}$/;
+
+export function getHandler(family: BackupFamily): Handler {
+  return async (context, body, ip) => {
+    const accountId = await accountOf(context, body, ip);
+    if (!family.month) {
+      const rows = await context.storage.records(accountId, family.name);
+      return { code: 'ok', descrip: rows.map((row) => replyRecord(row, family.replyFields)) };
+    }
+    const month = plainValue(body, 'fsinc').trim();
+    if (!MONTH.test(month)) throw refusal('invalid');
+    const [rows, subjects] = await Promise.all([
+      context.storage.records(accountId, family.name, month),
+      context.storage.subjects(accountId),
+    ]);
+    return {
+      code: 'ok',
+      descrip: rows.map((row) => replyRecord(row, family.replyFields)),
+      asignatures: subjects.map((row) => replyRecord(row, subjectReplyFields)),
+    };
+  };
+}
+
+export function deleteHandler(family: BackupFamily & { del: NonNullable<BackupFamily['del']> }): Handler {
+  const table = recordTables[family.name];
+  const wireNames = family.del.fields.map(([wire]) => wire);
+  return async (context, body, ip) => {
+    const accountId = await accountOf(context, body, ip);
+    const [record] = recordList(body, family.del.listName, wireNames);
+    if (!record) throw refusal('invalid');
+    const fields = Object.fromEntries(family.del.fields.map(([wire, key]) => [key, record[wire]!]));
+    const key = storedValues({ ...table, data: [] }, fields);
+    if (!key) throw refusal('invalid');
+    await context.storage.deleteRecord(accountId, family.name, key);
+    return { code: 'ok', descrip: [] };
+  };
+}

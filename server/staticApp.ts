@@ -1,0 +1,42 @@
+import { existsSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Headers of every answer, the API's included. */
+export function securityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY).header('X-Content-Type-Options', 'nosniff');
+  });
+}
+
+const NO_CACHE = /(^|\/)(index\.html|sw\.js)$/;
+
+/** The built app at the root; a 503 text while it has not been built. */
+export async function staticApp(app: FastifyInstance, appDir: string): Promise<void> {
+  if (!existsSync(appDir)) {
+    const notBuilt = async (_request: unknown, reply: import('fastify').FastifyReply) =>
+      reply.status(503).type('text/plain; charset=utf-8').send('App not built: run npm run build');
+    app.get('/', notBuilt);
+    app.get('/*', notBuilt);
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: appDir,
+    setHeaders(reply, path) {
+      if (NO_CACHE.test(path)) reply.header('Cache-Control', 'no-cache');
+      if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+    },
+  });
+}

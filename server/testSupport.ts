@@ -1,0 +1,114 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { encodeRequest, endpoints, type EndpointName, type RequestValues } from '../protocol/index.ts';
+import { md5Hex } from './accounts/passwords.ts';
+import { buildServer, type ServerOptions } from './app.ts';
+
+/** Where a test server keeps its data: a fresh folder, and a fresh schema on PostgreSQL. */
+export interface Place {
+  dataDir: string;
+  databaseUrl?: string;
+  pgSchema?: string;
+}
+
+export interface Backend {
+  name: 'sqlite' | 'postgres';
+  newPlace(): Place;
+}
+
+const pgUrl = process.env.TEST_DATABASE_URL;
+let schemas = 0;
+const createdSchemas: string[] = [];
+
+export const backends: Backend[] = [
+  { name: 'sqlite', newPlace: () => ({ dataDir: mkdtempSync(join(tmpdir(), 'tizarra-server-')) }) },
+  ...(pgUrl
+    ? [{
+      name: 'postgres' as const,
+      newPlace: () => {
+        const pgSchema = `test_${process.pid}_${Date.now().toString(36)}_${++schemas}`;
+        createdSchemas.push(pgSchema);
+        return { dataDir: mkdtempSync(join(tmpdir(), 'tizarra-server-')), databaseUrl: pgUrl, pgSchema };
+      },
+    }]
+    : []),
+];
+
+export async function dropTestSchemas(): Promise<void> {
+  if (!pgUrl || createdSchemas.length === 0) return;
+  const client = new pg.Client({ connectionString: pgUrl });
+  await client.connect();
+  for (const schema of createdSchemas.splice(0)) await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  await client.end();
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  url: string;
+  place: Place;
+  call(name: EndpointName, values: RequestValues): Promise<any>;
+  postRaw(path: string, body: string, headers?: Record<string, string>): Promise<Response>;
+  outbox(): string[];
+  close(): Promise<void>;
+}
+
+export async function startServer(place: Place, options: ServerOptions = {}): Promise<TestServer> {
+  const app = await buildServer({ ...place, pepper: 'test-pepper', ...options });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  const url = `http://127.0.0.1:${address.port}`;
+  const postRaw = (path: string, body: string, headers: Record<string, string> = {}) =>
+    fetch(`${url}${path}`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
+  return {
+    app,
+    url,
+    place,
+    postRaw,
+    async call(name, values) {
+      const response = await postRaw(`/backup/${endpoints[name].path}`, encodeRequest(endpoints[name], values));
+      return response.json();
+    },
+    outbox() {
+      const folder = join(place.dataDir, 'outbox');
+      try {
+        return readdirSync(folder).sort().map((file) => readFileSync(join(folder, file), 'utf8'));
+      } catch {
+        return [];
+      }
+    },
+    close: () => app.close(),
+  };
+}
+
+export function removePlace(place: Place): void {
+  rmSync(place.dataDir, { recursive: true, force: true });
+}
+
+export interface TestAccount {
+  usr: string;
+  password: string;
+  mail: string;
+  uuid: string;
+}
+
+export const credentialsOf = (account: TestAccount, password = account.password) =>
+  [{ usr: account.usr, pwd: md5Hex(password), mail: account.mail }];
+
+export function registration(account: TestAccount, password = account.password) {
+  return {
+    json: {
+      username: account.usr, pass: md5Hex(password), email: account.mail,
+      model: 'Pixel', platform: 'Android', version: '14', uuid: account.uuid, apnId: '',
+    },
+  };
+}
+
+let accounts = 0;
+export function newAccount(name = 'teacher'): TestAccount {
+  const n = ++accounts;
+  return { usr: `${name}${n}`, password: `secret ${n}`, mail: `${name}${n}@school.org`, uuid: `device-${name}-${n}` };
+}
