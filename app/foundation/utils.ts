@@ -1,0 +1,110 @@
+import { CONFIG } from '../config.ts';
+
+export const VERSION = 'Kolvary v3.04';
+export const BUILD_VERSION = '304';
+export const PKG_NAME = 'com.kolvary';
+export const MAILTO = `mailto:${CONFIG.contactAddress}?subject=Contact%20Us%20-%20Kolvary`;
+
+// Dates, time stamps and periods are texts on the local clock; they are stored and compared as such.
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+function dateText(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Today as YYYY-MM-DD. */
+export function getToday(): string {
+  return dateText(new Date());
+}
+
+/** Now as YYYY-MM-DD hh:mm:ss (24-hour). */
+export function getTodayFull(): string {
+  const now = new Date();
+  return `${dateText(now)} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
+}
+
+/** The current period as YYYY-MM. */
+export function getPartialToday(): string {
+  return getToday().slice(0, 7);
+}
+
+/** The current month as MM. */
+export function getMonth(): string {
+  return pad(new Date().getMonth() + 1);
+}
+
+const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/**
+ * The given date as YYYY-MM-DD in the local calendar. A text that already starts with
+ * YYYY-MM-DD keeps its calendar date (Date would read a bare date as UTC midnight).
+ */
+export function parseYYYYMMDD(date: Date | string | number): string {
+  if (typeof date === 'string') {
+    const match = DATE_PREFIX.exec(date.trim());
+    if (match) return `${match[1]}-${match[2]}-${match[3]}`;
+  }
+  return dateText(date instanceof Date ? date : new Date(date));
+}
+
+// Same language as the classic \w+([.-]?\w+)*@... rule, but with a mandatory separator per
+// group, so a long failing text cannot make the engine backtrack exponentially.
+const MAIL_SHAPE = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
+
+/** True when the whole text has the shape of a mail address. */
+export function valida_correo(text: string): boolean {
+  return MAIL_SHAPE.test(text);
+}
+
+export type ConnectionType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'none';
+
+interface NetworkInformation {
+  type?: string;
+  effectiveType?: string;
+}
+
+const CELLULAR: Readonly<Record<string, ConnectionType>> = { 'slow-2g': '2g', '2g': '2g', '3g': '3g', '4g': '4g' };
+
+/**
+ * The connection type: wifi, ethernet and none as the browser reports them; for a
+ * cellular link, or a browser that reports only the link's quality, its 2g/3g/4g class;
+ * "unknown" for anything else.
+ */
+export function checkConnection(): ConnectionType {
+  try {
+    const connection = (globalThis.navigator as { connection?: NetworkInformation } | undefined)?.connection;
+    const type = connection?.type;
+    if (type === 'wifi' || type === 'ethernet' || type === 'none') return type;
+    if (type === undefined || type === 'cellular') return CELLULAR[connection?.effectiveType ?? ''] ?? 'unknown';
+    return 'unknown';
+  } catch (error) {
+    console.log('The connection type could not be read:', error);
+    return 'unknown';
+  }
+}
+
+export function callVibration(ms: number): void {
+  try {
+    const navigatorWithVibrate = globalThis.navigator as { vibrate?: (pattern: number) => boolean } | undefined;
+    if (typeof navigatorWithVibrate?.vibrate !== 'function') {
+      console.log('Vibration is not available on this device.');
+      return;
+    }
+    navigatorWithVibrate.vibrate(ms);
+  } catch (error) {
+    console.log('Vibration failed:', error);
+  }
+}
+
+/** Writes VERSION into the top bar's version label. */
+export function setVersion(root: Document = document): void {
+  const label = root.getElementById('version');
+  if (label) label.textContent = VERSION;
+}
+
+/** Points the contact link at the contact address with its fixed subject. */
+export function setMailTo(root: Document = document): void {
+  root.getElementById('mailTo')?.setAttribute('href', MAILTO);
+}
