@@ -1,13 +1,17 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-export default defineConfig({
+// The browser tests run against their own build (with the test hook), never the shipped one.
+const outDirFor = (mode: string) => fileURLToPath(new URL(mode === 'e2e' ? '../dist/e2e' : '../dist/app', import.meta.url));
+
+export default defineConfig(({ mode }) => ({
   root,
   publicDir: 'public',
   build: {
-    outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
+    outDir: outDirFor(mode),
     emptyOutDir: true,
     target: 'es2022',
   },
@@ -18,4 +22,36 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
-});
+  plugins: [
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script',
+      manifest: {
+        name: 'Tizarra',
+        short_name: 'Tizarra',
+        description: 'Class book for teachers: students, attendance, grades, income and agenda, on the device.',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: '#1f5f8b',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'images/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, the database engine's wasm, the language file and every picture, so that
+        // a start without network finds everything it needs.
+        globPatterns: ['**/*.{js,css,html,wasm,xml,png,jpg,jpeg,svg,ico,webmanifest,woff,woff2}'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The backup API belongs to the server, never to the cached shell.
+        navigateFallbackDenylist: [/^\/backup\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+}));
