@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { checkConnection, getMonth, getPartialToday, getToday, getTodayFull, parseYYYYMMDD, valida_correo } from './utils.ts';
+
+const originalZone = process.env.TZ;
+
+function inZone(zone: string, instant: string): void {
+  process.env.TZ = zone;
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(instant));
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  process.env.TZ = originalZone;
+});
+
+describe('date texts follow the local clock', () => {
+  // One UTC instant each, read in zones ahead of and behind UTC around the turn of the year.
+  const cases = [
+    { zone: 'America/Los_Angeles', instant: '2025-01-01T07:30:00Z', full: '2024-12-31 23:30:00' },
+    { zone: 'Pacific/Auckland', instant: '2024-12-31T10:30:00Z', full: '2024-12-31 23:30:00' },
+    { zone: 'Pacific/Auckland', instant: '2024-12-31T11:30:00Z', full: '2025-01-01 00:30:00' },
+    { zone: 'America/Los_Angeles', instant: '2024-12-31T23:30:00Z', full: '2024-12-31 15:30:00' },
+    { zone: 'UTC', instant: '2025-03-04T09:05:03Z', full: '2025-03-04 09:05:03' },
+    { zone: 'Asia/Kolkata', instant: '2025-06-30T18:10:59Z', full: '2025-06-30 23:40:59' },
+  ];
+
+  it.each(cases)('$instant in $zone is $full', ({ zone, instant, full }) => {
+    inZone(zone, instant);
+    expect(getTodayFull()).toBe(full);
+    expect(getToday()).toBe(full.slice(0, 10));
+    expect(getPartialToday()).toBe(full.slice(0, 7));
+    expect(getMonth()).toBe(full.slice(5, 7));
+  });
+
+  it('parseYYYYMMDD keeps the calendar date of a text and reads a Date locally', () => {
+    inZone('America/Los_Angeles', '2025-01-01T07:30:00Z');
+    expect(parseYYYYMMDD('2025-01-01')).toBe('2025-01-01');
+    expect(parseYYYYMMDD('2025-01-01 08:00:00')).toBe('2025-01-01');
+    expect(parseYYYYMMDD(new Date())).toBe('2024-12-31');
+    expect(parseYYYYMMDD(new Date(2025, 1, 9))).toBe('2025-02-09');
+    expect(parseYYYYMMDD(Date.UTC(2025, 0, 1, 7, 30))).toBe('2024-12-31');
+  });
+});
+
+describe('valida_correo', () => {
+  const cases: [string, boolean][] = [
+    ['user@example.com', true],
+    ['first.last@mail.co.uk', true],
+    ['a-b_c@do-main.org', true],
+    ['a@b.cc', true],
+    ['USER_9@EXAMPLE.NET', true],
+    ['@example.com', false],
+    ['user+tag@example.com', false],
+    ['user@example.info', false],
+    ['user@example.com.', false],
+    ['user@localhost', false],
+    ['user..name@example.com', false],
+    ['user.-name@example.com', false],
+    ['.user@example.com', false],
+    ['user.@example.com', false],
+    ['user@-example.com', false],
+    ['user@@example.com', false],
+    ['josé@example.com', false],
+    ['user@example.c', false],
+    ['user name@example.com', false],
+    ['', false],
+  ];
+
+  it.each(cases)('%j -> %s', (text, expected) => {
+    expect(valida_correo(text)).toBe(expected);
+  });
+
+  it('answers a long failing text at once', () => {
+    const started = performance.now();
+    expect(valida_correo(`${'a'.repeat(5000)}@${'b.'.repeat(2000)}!`)).toBe(false);
+    expect(valida_correo(`${'a'.repeat(40)}!`)).toBe(false);
+    expect(performance.now() - started).toBeLessThan(500);
+  });
+});
+
+describe('checkConnection', () => {
+  const cases: [string, object | undefined, string][] = [
+    ['no connection service', undefined, 'unknown'],
+    ['a service without a type', {}, 'unknown'],
+    ['wifi', { type: 'wifi', effectiveType: '4g' }, 'wifi'],
+    ['ethernet', { type: 'ethernet' }, 'ethernet'],
+    ['offline', { type: 'none' }, 'none'],
+    ['cellular 4g', { type: 'cellular', effectiveType: '4g' }, '4g'],
+    ['cellular slow-2g', { type: 'cellular', effectiveType: 'slow-2g' }, '2g'],
+    ['cellular without quality', { type: 'cellular' }, 'unknown'],
+    ['quality only (desktop)', { effectiveType: '3g' }, '3g'],
+    ['bluetooth', { type: 'bluetooth', effectiveType: '4g' }, 'unknown'],
+  ];
+
+  it.each(cases)('%s -> %s', (_name, connection, expected) => {
+    vi.stubGlobal('navigator', connection === undefined ? {} : { connection });
+    expect(checkConnection()).toBe(expected);
+  });
+});
