@@ -6,6 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import { encodeRequest, endpoints, type EndpointName, type RequestValues } from '../protocol/index.ts';
 import { md5Hex } from './accounts/passwords.ts';
 import { buildServer, type ServerOptions } from './app.ts';
+import { openPostgres } from './storage/postgres.ts';
+import { createSchema } from './storage/schema.ts';
+import { openSqlite } from './storage/sqlite.ts';
 
 /** Where a test server keeps its data: a fresh folder, and a fresh schema on PostgreSQL. */
 export interface Place {
@@ -111,4 +114,13 @@ let accounts = 0;
 export function newAccount(name = 'teacher'): TestAccount {
   const n = ++accounts;
   return { usr: `${name}${n}`, password: `secret ${n}`, mail: `${name}${n}@school.org`, uuid: `device-${name}-${n}` };
+}
+
+/** A raw SQL client on the place, with the schema created (for storages built by hand). */
+export async function openClient(place: Place) {
+  const client = place.databaseUrl
+    ? await openPostgres(place.databaseUrl, { schema: place.pgSchema })
+    : openSqlite(join(place.dataDir, 'backup.sqlite'));
+  await createSchema(client);
+  return client;
 }
