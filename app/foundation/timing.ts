@@ -6,6 +6,9 @@ export const TIMING = {
   flipDuration: 1000,
   listAfterSearch: 1500,
   homeChartRedraw: 1500,
+  // The database files stay locked for about 2 s after a reload while the old worker wrote.
+  poolRetryInterval: 250,
+  poolPatience: 6000,
 } as const;
 
 export function wait(ms: number): Promise<void> {

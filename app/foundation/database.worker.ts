@@ -1,0 +1,75 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { createDatabaseHost, type OpenStore } from './databaseHost.ts';
+import { executeBatch } from './sqliteBatch.ts';
+import { TIMING, wait } from './timing.ts';
+import type { WorkerReply, WorkerRequest } from './workerMessages.ts';
+
+// The one database file of the app, in the opfs-sahpool VFS of the origin private file system.
+const DATABASE_FILE = '/tizarra.sqlite3';
+
+// Without this, every failed statement also prints a warning of the library's own.
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn() {} };
+
+let sqlite3: Sqlite3Static | undefined;
+let pool: SAHPoolUtil | undefined;
+
+function hasOpfs(): boolean {
+  return (
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function'
+  );
+}
+
+// The files can still be held by the worker of the page before a reload: try again for a while.
+async function withPatience<T>(attempt: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + TIMING.poolPatience;
+  for (;;) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (Date.now() >= deadline) throw error;
+      await wait(TIMING.poolRetryInterval);
+    }
+  }
+}
+
+async function readyPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
+  if (pool) {
+    if (pool.isPaused()) await withPatience(() => pool!.unpauseVfs());
+    return pool;
+  }
+  // Keep the files on a failed attempt (the default would delete the pool) and allow a retry.
+  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  pool = await withPatience(() => engine.installOpfsSAHPoolVfs(options));
+  return pool;
+}
+
+async function openPoolStore(): Promise<OpenStore> {
+  if (!hasOpfs()) throw new Error('Missing required OPFS APIs.');
+  const engine = (sqlite3 ??= await sqlite3InitModule());
+  const files = await readyPool(engine);
+  const db = new files.OpfsSAHPoolDb(DATABASE_FILE);
+  try {
+    // A rollback journal synced on every commit; never WAL on this VFS.
+    db.exec('PRAGMA journal_mode=TRUNCATE');
+    db.exec('PRAGMA synchronous=FULL');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const journalMode = String(db.selectValue('PRAGMA journal_mode'));
+  return {
+    info: { libVersion: engine.version.libVersion, vfs: files.vfsName, journalMode },
+    runBatch: (statements) => executeBatch(engine, db, statements),
+    close() {
+      db.close();
+      files.pauseVfs();
+    },
+  };
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const receive = createDatabaseHost(openPoolStore, (reply: WorkerReply) => scope.postMessage(reply));
+scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => receive(event.data));

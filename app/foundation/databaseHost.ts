@@ -1,0 +1,73 @@
+import type { Statement, StatementOutcome } from './databaseTypes.ts';
+import type { OpenOutcome, WorkerReply, WorkerRequest } from './workerMessages.ts';
+
+/** An open database file as the worker holds it. */
+export interface OpenStore {
+  info: { libVersion: string; vfs: string; journalMode: string };
+  runBatch(statements: readonly Statement[]): StatementOutcome[];
+  /** Closes the database and lets go of its files, so another tab can open them. */
+  close(): void;
+}
+
+const CLOSED = 'The database is closed.';
+
+function failedOutcomes(count: number, code: 0 | 1, message: string): StatementOutcome[] {
+  return Array.from({ length: count }, () => ({ ok: false as const, error: { code, message } }));
+}
+
+/**
+ * The worker's side of the port: requests are handled one at a time in arrival order,
+ * so batches run in the order the page issued them, also while the file is still opening.
+ * Every request gets exactly one reply, even when handling it throws.
+ */
+export function createDatabaseHost(openStore: () => Promise<OpenStore>, reply: (message: WorkerReply) => void) {
+  let store: OpenStore | undefined;
+  let queue: Promise<void> = Promise.resolve();
+
+  async function open(): Promise<OpenOutcome> {
+    try {
+      store ??= await openStore();
+      return { ok: true, ...store.info };
+    } catch (error) {
+      return { ok: false, reason: String(error) };
+    }
+  }
+
+  function batch(statements: readonly Statement[]): StatementOutcome[] {
+    if (!store) return failedOutcomes(statements.length, 1, CLOSED);
+    try {
+      return store.runBatch(statements);
+    } catch (error) {
+      return failedOutcomes(statements.length, 0, String(error));
+    }
+  }
+
+  function close(): void {
+    const closing = store;
+    store = undefined;
+    try {
+      closing?.close();
+    } catch (error) {
+      console.error('Closing the database failed:', error);
+    }
+  }
+
+  async function handle(request: WorkerRequest): Promise<void> {
+    switch (request.type) {
+      case 'open':
+        reply({ id: request.id, type: 'open', outcome: await open() });
+        return;
+      case 'batch':
+        reply({ id: request.id, type: 'batch', outcomes: batch(request.statements) });
+        return;
+      case 'close':
+        close();
+        reply({ id: request.id, type: 'close' });
+        return;
+    }
+  }
+
+  return function receive(request: WorkerRequest): void {
+    queue = queue.then(() => handle(request));
+  };
+}

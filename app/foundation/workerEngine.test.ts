@@ -1,0 +1,99 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { MessageChannel } from 'node:worker_threads';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createDatabaseHost, type OpenStore } from './databaseHost.ts';
+import { executeBatch } from './sqliteBatch.ts';
+import { wait } from './timing.ts';
+import { createWorkerEngine, type WorkerChannel } from './workerEngine.ts';
+import type { WorkerReply, WorkerRequest } from './workerMessages.ts';
+
+// The worker's host and the page's engine joined by a real MessageChannel, so every
+// request and reply goes through structured cloning as it does between page and worker.
+const channels: MessageChannel[] = [];
+
+afterEach(() => {
+  for (const channel of channels.splice(0)) {
+    channel.port1.close();
+    channel.port2.close();
+  }
+});
+
+async function memoryStore(delay = 0): Promise<OpenStore> {
+  await wait(delay);
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn() {} };
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:');
+  return {
+    info: { libVersion: sqlite3.version.libVersion, vfs: 'memory', journalMode: 'memory' },
+    runBatch: (statements) => executeBatch(sqlite3, db, statements),
+    close: () => db.close(),
+  };
+}
+
+function connect(openStore: () => Promise<OpenStore>) {
+  const channel = new MessageChannel();
+  channels.push(channel);
+  const { port1: page, port2: worker } = channel;
+  const receive = createDatabaseHost(openStore, (reply: WorkerReply) => worker.postMessage(reply));
+  worker.on('message', (request: WorkerRequest) => receive(request));
+  let failed: ((reason: string) => void) | undefined;
+  const pageEnd: WorkerChannel = {
+    send: (request) => page.postMessage(request),
+    onReply: (listener) => page.on('message', listener),
+    onFailure: (listener) => void (failed = listener),
+  };
+  return { engine: createWorkerEngine(pageEnd), fail: (reason: string) => failed?.(reason) };
+}
+
+describe('worker engine', () => {
+  it('runs batches in the order issued, also those sent while the file opens', async () => {
+    const { engine } = connect(() => memoryStore(30));
+    const opening = engine.open();
+    const batches = [
+      engine.runBatch([{ sql: 'CREATE TABLE t (n INTEGER UNIQUE ON CONFLICT FAIL, s TEXT)' }]),
+      ...[1, 2, 3].map((n) => engine.runBatch([{ sql: 'INSERT INTO t VALUES (?, ?)', args: [n, `v${n}`] }])),
+      engine.runBatch([{ sql: 'SELECT n, s FROM t ORDER BY rowid' }]),
+    ];
+    expect(await opening).toMatchObject({ ok: true, vfs: 'memory' });
+    const outcomes = await Promise.all(batches);
+    expect(outcomes.slice(1, 4).map(([outcome]) => outcome!.ok && outcome!.result.insertId)).toEqual([1, 2, 3]);
+    expect(outcomes[4]![0]).toEqual({
+      ok: true,
+      result: { insertId: undefined, rowsAffected: 0, rows: [{ n: 1, s: 'v1' }, { n: 2, s: 'v2' }, { n: 3, s: 'v3' }] },
+    });
+  });
+
+  it('brings the code and the database text of a failure across', async () => {
+    const { engine } = connect(() => memoryStore());
+    await engine.open();
+    const [, duplicate, missing] = await engine.runBatch([
+      { sql: 'CREATE TABLE t (n INTEGER UNIQUE)' },
+      { sql: 'INSERT INTO t VALUES (1), (1)' },
+      { sql: 'SELECT * FROM nada' },
+    ]);
+    expect(duplicate).toEqual({ ok: false, error: { code: 6, message: 'UNIQUE constraint failed: t.n' } });
+    expect(missing).toEqual({ ok: false, error: { code: 5, message: 'no such table: nada' } });
+  });
+
+  it('reports a file that cannot be opened, and refuses batches while closed', async () => {
+    const { engine } = connect(async () => {
+      throw new Error('Missing required OPFS APIs.');
+    });
+    expect(await engine.open()).toEqual({ ok: false, reason: 'Error: Missing required OPFS APIs.' });
+    expect(await engine.runBatch([{ sql: 'SELECT 1' }, { sql: 'SELECT 2' }])).toEqual([
+      { ok: false, error: { code: 1, message: 'The database is closed.' } },
+      { ok: false, error: { code: 1, message: 'The database is closed.' } },
+    ]);
+  });
+
+  it('settles unanswered and later requests with a failure when the worker dies', async () => {
+    const { engine, fail } = connect(() => memoryStore(1000));
+    const opening = engine.open();
+    const batch = engine.runBatch([{ sql: 'SELECT 1' }]);
+    fail('The database worker failed.');
+    expect(await opening).toEqual({ ok: false, reason: 'The database worker failed.' });
+    const failed = [{ ok: false, error: { code: 0, message: 'The database worker failed.' } }];
+    expect(await batch).toEqual(failed);
+    expect(await engine.runBatch([{ sql: 'SELECT 1' }])).toEqual(failed);
+  });
+});
