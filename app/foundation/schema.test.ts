@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setBlockingMessageSink } from './blockingMessage.ts';
+import { getAppVersion } from './buildInfo.ts';
+import { installEngine, readRows, runBatch } from './database.ts';
+import { createMemoryEngine } from './memoryEngine.ts';
+import { applySchemaRule, integerValue } from './schema.ts';
+import { SESSION_KEYS, sessionGet, sessionRemove, sessionSet } from './session.ts';
+
+const TABLES = [
+  'alumno',
+  'alumno_backup',
+  'alumno_calificacion',
+  'alumno_calificacion_backup',
+  'alumno_ingreso',
+  'alumno_ingreso_backup',
+  'asistencia',
+  'asistencia_backup',
+  'clase',
+  'clase_backup',
+  'colaborador',
+  'grupo',
+  'property',
+  'turno',
+];
+
+let shown: string[];
+
+beforeEach(async () => {
+  installEngine(await createMemoryEngine());
+  sessionRemove(SESSION_KEYS.versionApp);
+  shown = [];
+  setBlockingMessageSink(async (text) => void shown.push(text));
+});
+
+afterEach(() => {
+  installEngine(null);
+  vi.unstubAllGlobals();
+});
+
+const names = async (type: string) =>
+  (await readRows<{ name: string }>("SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name", [type]))!.map(
+    (row) => row.name,
+  );
+
+const seeds = () =>
+  readRows('SELECT id_tipo_clase AS id, nom_clase AS nombre, activo, fecha_creacion FROM clase WHERE id_tipo_clase = 1 UNION ALL SELECT id_grupo, nom_grupo, activo, fecha_creacion FROM grupo WHERE id_grupo = 1');
+
+const SEEDS = [
+  { id: 1, nombre: 'TODAS', activo: 1, fecha_creacion: '1900-01-01 01:01:01' },
+  { id: 1, nombre: 'TODOS', activo: 1, fecha_creacion: '1900-01-01 01:01:01' },
+];
+
+async function renameSeeds(): Promise<void> {
+  await runBatch([
+    { sql: "UPDATE clase SET nom_clase = 'OTRA', activo = 0 WHERE id_tipo_clase = 1" },
+    { sql: "UPDATE grupo SET nom_grupo = 'OTRO', activo = 0 WHERE id_grupo = 1" },
+  ]);
+}
+
+describe('first start', () => {
+  it('creates every table, the five indexes, the seeds and VERSION_APP', async () => {
+    await applySchemaRule('304');
+    expect(await names('table')).toEqual(TABLES);
+    expect(await names('index')).toEqual([
+      'index_fecha_asistencia',
+      'index_fecha_turno_start',
+      'index_nro_doc',
+      'index_nro_doc_ac',
+      'index_nro_doc_ai',
+    ]);
+    expect(await seeds()).toEqual(SEEDS);
+    expect(sessionGet(SESSION_KEYS.versionApp)).toBe('304');
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('later starts', () => {
+  it('with build "000" keep every row and restore the seed rows', async () => {
+    await applySchemaRule('000');
+    await runBatch([
+      { sql: "INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES ('3A', 1, '2024-03-01 10:00:00')" },
+      { sql: "INSERT INTO clase (nom_clase, activo, fecha_creacion) VALUES ('Piano', 1, '2024-03-01 10:00:00')" },
+      { sql: "INSERT INTO asistencia (id_tipo_clase, nro_doc, fecha_asistencia, fecha_real_asistencia) VALUES (2, 7, '2024-03-04', '2024-03-04 09:00:00')" },
+      { sql: "INSERT INTO property VALUES ('PROP_USER_LOGIN', 'Y', 1, '2024-03-01 10:00:00')" },
+    ]);
+    await renameSeeds();
+
+    await applySchemaRule('000');
+
+    expect(await seeds()).toEqual(SEEDS);
+    const counts = await readRows(
+      'SELECT (SELECT count(*) FROM grupo) AS g, (SELECT count(*) FROM clase) AS c, (SELECT count(*) FROM asistencia) AS a, (SELECT count(*) FROM property) AS p',
+    );
+    expect(counts).toEqual([{ g: 2, c: 2, a: 1, p: 1 }]);
+  });
+
+  // Whether the batch ran shows in the seed rows: a run restores them.
+  it.each([
+    [null, '304', true],
+    ['304', '304', false],
+    ['0304', '304', false],
+    ['304', '305', true],
+    ['304', '000', true],
+    ['304', '', true],
+    ['abc', '304', true],
+  ])('VERSION_APP %j with build %j runs the batch: %s', async (stored, build, runs) => {
+    await applySchemaRule('000');
+    await renameSeeds();
+    if (stored === null) sessionRemove(SESSION_KEYS.versionApp);
+    else sessionSet(SESSION_KEYS.versionApp, stored);
+
+    await applySchemaRule(build);
+
+    expect(((await seeds()) as typeof SEEDS)[0]!.nombre).toBe(runs ? 'TODAS' : 'OTRA');
+    expect(sessionGet(SESSION_KEYS.versionApp)).toBe(runs ? '304' : stored);
+  });
+
+  it('without a build number in the build run at every start', async () => {
+    expect(getAppVersion()).toBe('000');
+    await applySchemaRule();
+    await renameSeeds();
+    await applySchemaRule();
+    expect(await seeds()).toEqual(SEEDS);
+  });
+
+  it('take the build number the build injected', () => {
+    vi.stubGlobal('__BUILD_NUMBER__', '304');
+    expect(getAppVersion()).toBe('304');
+  });
+});
+
+describe('a failing schema statement', () => {
+  it('is reported, the others still run, and the rule runs again at the next start', async () => {
+    // A view in the place of a table: its creation is skipped and its index cannot be made.
+    await runBatch([{ sql: 'CREATE VIEW turno AS SELECT 1 AS fecha_asistencia_start' }]);
+
+    await applySchemaRule('304');
+
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatch(/^Error: .+ code: [0-7]$/);
+    expect(await seeds()).toEqual(SEEDS);
+    expect(sessionGet(SESSION_KEYS.versionApp)).toBeNull();
+  });
+});
+
+describe('integerValue', () => {
+  it.each([
+    ['304', 304],
+    ['000', 0],
+    ['304-beta', 304],
+    [' 304', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('%j gives %j', (text, value) => {
+    expect(integerValue(text)).toBe(value);
+  });
+});

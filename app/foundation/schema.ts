@@ -1,0 +1,171 @@
+import { getAppVersion } from './buildInfo.ts';
+import { errorHandler, runBatch, type Reporter } from './database.ts';
+import type { Statement } from './databaseTypes.ts';
+import { SESSION_KEYS, sessionGet, sessionSet } from './session.ts';
+import { BUILD_VERSION } from './utils.ts';
+
+const SEED_TIME = '1900-01-01 01:01:01';
+
+const ddl = (sql: string): Statement => ({ sql });
+
+// Each creation is conditional: existing tables and indexes keep their rows; nothing is altered.
+const CREATIONS: Statement[] = [
+  ddl(`CREATE TABLE IF NOT EXISTS alumno (
+    id_alumno INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,
+    fecha_nacimiento VARCHAR,
+    nombre VARCHAR NOT NULL,
+    nro_doc INTEGER (9) UNIQUE NOT NULL,
+    email VARCHAR,
+    telefono VARCHAR,
+    imagen VARCHAR,
+    descripcion TEXT,
+    id_grupo INTEGER NOT NULL,
+    fecha_ingreso VARCHAR,
+    fecha_creacion DATETIME NOT NULL,
+    fecha_baja DATETIME,
+    altura INTEGER (3),
+    activo INTEGER (1) NOT NULL,
+    genero VARCHAR (1) NOT NULL ON CONFLICT REPLACE)`),
+  ddl('CREATE INDEX IF NOT EXISTS index_nro_doc ON alumno (nro_doc)'),
+  ddl(`CREATE TABLE IF NOT EXISTS alumno_backup (
+    id_alumno_bkp INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,
+    nro_doc INTEGER (9) NOT NULL,
+    fecha_sincronizacion DATETIME NOT NULL,
+    UNIQUE (nro_doc) ON CONFLICT FAIL)`),
+  ddl(`CREATE TABLE IF NOT EXISTS asistencia (
+    id_asistencia INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,
+    id_tipo_clase INTEGER NOT NULL,
+    descripcion TEXT,
+    nro_doc INTEGER (9) NOT NULL,
+    fecha_asistencia VARCHAR NOT NULL,
+    fecha_real_asistencia DATETIME NOT NULL,
+    UNIQUE (nro_doc, fecha_asistencia, id_tipo_clase) ON CONFLICT FAIL)`),
+  ddl(`CREATE TABLE IF NOT EXISTS asistencia_backup (
+    id_asistencia_bkp INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,
+    nro_doc INTEGER (9) NOT NULL,
+    id_tipo_clase INTEGER NOT NULL,
+    fecha_asistencia VARCHAR NOT NULL,
+    fecha_sincronizacion DATETIME NOT NULL,
+    UNIQUE (nro_doc, id_tipo_clase, fecha_asistencia) ON CONFLICT FAIL)`),
+  ddl('CREATE INDEX IF NOT EXISTS index_fecha_asistencia ON asistencia (fecha_asistencia DESC)'),
+  ddl(`CREATE TABLE IF NOT EXISTS grupo (
+    id_grupo INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,
+    nom_grupo VARCHAR NOT NULL,
+    activo INTEGER (1) NOT NULL,
+    fecha_creacion DATETIME NOT NULL,
+    UNIQUE (nom_grupo) ON CONFLICT FAIL)`),
+  ddl(`CREATE TABLE IF NOT EXISTS clase (
+    id_tipo_clase INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,
+    nom_clase VARCHAR NOT NULL,
+    activo INTEGER (1) NOT NULL,
+    fecha_creacion DATETIME NOT NULL,
+    UNIQUE (nom_clase) ON CONFLICT FAIL)`),
+  ddl(`CREATE TABLE IF NOT EXISTS clase_backup (
+    id_tclase_bkp INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,
+    id_tipo_clase INTEGER NOT NULL,
+    fecha_sincronizacion DATETIME NOT NULL,
+    UNIQUE (id_tipo_clase) ON CONFLICT FAIL)`),
+  ddl(`CREATE TABLE IF NOT EXISTS alumno_calificacion (
+    id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,
+    nro_doc INTEGER (9) NOT NULL,
+    id_tipo_clase INTEGER NOT NULL,
+    calificacion DOUBLE NOT NULL,
+    fecha_creacion VARCHAR NOT NULL,
+    fecha_real_creacion DATETIME NOT NULL,
+    observacion TEXT,
+    UNIQUE (nro_doc, id_tipo_clase, fecha_creacion) ON CONFLICT FAIL)`),
+  ddl('CREATE INDEX IF NOT EXISTS index_nro_doc_ac ON alumno_calificacion (nro_doc)'),
+  ddl(`CREATE TABLE IF NOT EXISTS alumno_calificacion_backup (
+    id_ac_bkp INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,
+    nro_doc INTEGER (9) NOT NULL,
+    id_tipo_clase INTEGER NOT NULL,
+    fecha_creacion VARCHAR NOT NULL,
+    fecha_sincronizacion DATETIME NOT NULL,
+    UNIQUE (nro_doc, id_tipo_clase, fecha_creacion) ON CONFLICT FAIL)`),
+  ddl(`CREATE TABLE IF NOT EXISTS alumno_ingreso (
+    id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,
+    nro_doc INTEGER (9) NOT NULL,
+    id_tipo_clase INTEGER NOT NULL,
+    monto DOUBLE NOT NULL,
+    fecha_creacion VARCHAR NOT NULL,
+    fecha_real_creacion DATETIME NOT NULL,
+    observacion TEXT,
+    UNIQUE (nro_doc, id_tipo_clase, fecha_creacion) ON CONFLICT FAIL)`),
+  ddl('CREATE INDEX IF NOT EXISTS index_nro_doc_ai ON alumno_ingreso (nro_doc)'),
+  ddl(`CREATE TABLE IF NOT EXISTS alumno_ingreso_backup (
+    id_ai_bkp INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,
+    nro_doc INTEGER (9) NOT NULL,
+    id_tipo_clase INTEGER NOT NULL,
+    fecha_creacion VARCHAR NOT NULL,
+    fecha_sincronizacion DATETIME NOT NULL,
+    UNIQUE (nro_doc, id_tipo_clase, fecha_creacion) ON CONFLICT FAIL)`),
+  ddl(`CREATE TABLE IF NOT EXISTS property (
+    key VARCHAR PRIMARY KEY NOT NULL,
+    value VARCHAR NOT NULL,
+    estado INTEGER(1) NOT NULL,
+    fecha_creacion_mod DATETIME NOT NULL,
+    UNIQUE (key) ON CONFLICT FAIL)`),
+  ddl(`CREATE TABLE IF NOT EXISTS colaborador (
+    id_colaborador INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,
+    username VARCHAR NOT NULL,
+    mail VARCHAR NOT NULL,
+    password VARCHAR NOT NULL,
+    estado INTEGER(1),
+    type VARCHAR(1) NOT NULL,
+    fecha_creacion DATETIME NOT NULL,
+    UNIQUE (username, mail) ON CONFLICT FAIL)`),
+  ddl(`CREATE TABLE IF NOT EXISTS turno (
+    id_turno INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,
+    titulo VARCHAR(50) NOT NULL,
+    descripcion TEXT,
+    fecha_asistencia_start VARCHAR NOT NULL,
+    fecha_asistencia_end VARCHAR NOT NULL,
+    fecha_creacion DATETIME NOT NULL,
+    fecha_sincronizacion DATETIME NOT NULL,
+    id_tipo_prioridad INTEGER NOT NULL ON CONFLICT FAIL)`),
+  ddl('CREATE INDEX IF NOT EXISTS index_fecha_turno_start ON turno (fecha_asistencia_start DESC)'),
+];
+
+// The rows that stand for "all": replace-writes, so every run restores them.
+const SEEDS: Statement[] = [
+  {
+    sql: 'REPLACE INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (?, ?, ?, ?)',
+    args: [1, 'TODAS', 1, SEED_TIME],
+  },
+  {
+    sql: 'REPLACE INTO grupo (id_grupo, nom_grupo, activo, fecha_creacion) VALUES (?, ?, ?, ?)',
+    args: [1, 'TODOS', 1, SEED_TIME],
+  },
+];
+
+/** The schema batch in its order; every statement reports its failure through errorHandler. */
+export const SCHEMA_BATCH: readonly (Statement & { report: Reporter })[] = [...CREATIONS, ...SEEDS].map((statement) => ({
+  ...statement,
+  report: errorHandler,
+}));
+
+/** Runs the schema batch; true when every statement succeeded. */
+export async function createSchema(): Promise<boolean> {
+  const results = await runBatch(SCHEMA_BATCH);
+  if (!results || results.some((result) => result === undefined)) return false;
+  console.log('The schema batch ran.');
+  return true;
+}
+
+/** The leading decimal digits of a text as a number; undefined for a text without them. */
+export function integerValue(text: string | null): number | undefined {
+  const digits = text?.match(/^[0-9]+/)?.[0];
+  return digits === undefined ? undefined : Number(digits);
+}
+
+/**
+ * Creates the schema when VERSION_APP is absent or its number differs from the build's,
+ * then stores BUILD_VERSION under VERSION_APP. VERSION_APP is kept only after a batch that fully ran, so a failed creation is tried
+ * again at the next start instead of leaving the device without tables.
+ */
+export async function applySchemaRule(buildNumber: string = getAppVersion()): Promise<void> {
+  const stored = integerValue(sessionGet(SESSION_KEYS.versionApp));
+  const build = integerValue(buildNumber);
+  if (stored !== undefined && build !== undefined && stored === build) return;
+  if (await createSchema()) sessionSet(SESSION_KEYS.versionApp, BUILD_VERSION);
+}
