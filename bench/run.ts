@@ -1,0 +1,44 @@
+/**
+ * `npm run bench`: builds the e2e build when it is missing, then runs each benchmark module
+ * that exists (its exported `run()`), one after another, under a heading of its own.
+ */
+import { existsSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'vite';
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+const e2eBuild = fileURLToPath(new URL('../dist/e2e/index.html', import.meta.url));
+
+const BENCHMARKS = [
+  { name: 'database', title: 'On-device database port (Chromium)' },
+  { name: 'students', title: 'Student register' },
+  { name: 'server', title: 'Backup server' },
+];
+
+async function ensureE2eBuild(): Promise<void> {
+  if (existsSync(e2eBuild)) return;
+  console.log('Building the e2e build (dist/e2e) ...');
+  await build({ configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)), mode: 'e2e', logLevel: 'warn' });
+}
+
+async function main(): Promise<void> {
+  process.chdir(repo);
+  await ensureE2eBuild();
+  let failures = 0;
+  for (const { name, title } of BENCHMARKS) {
+    const file = fileURLToPath(new URL(`./${name}.ts`, import.meta.url));
+    if (!existsSync(file)) continue;
+    console.log(`\n== ${title} (bench/${name}.ts) ==`);
+    try {
+      const module = (await import(pathToFileURL(file).href)) as { run?: () => Promise<void> | void };
+      if (typeof module.run !== 'function') throw new Error(`bench/${name}.ts exports no run()`);
+      await module.run();
+    } catch (error) {
+      failures++;
+      console.error(`bench/${name}.ts failed:`, error);
+    }
+  }
+  if (failures > 0) process.exitCode = 1;
+}
+
+await main();
