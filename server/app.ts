@@ -32,8 +32,10 @@ import { openStorage, type BackupStorage } from './storage/storage.ts';
 export interface Limits {
   /** API requests per minute and address */
   requestsPerMinute: number | false;
-  /** failed password checks per address, and per user name, in a window */
-  passwordFailures: number;
+  /** failed password checks per address in a window */
+  passwordFailuresPerAddress: number;
+  /** failed password checks per user name in a window */
+  passwordFailuresPerUser: number;
   /** accounts created per address in a window */
   accountCreations: number;
   /** recovery requests per address, and per e-mail address, in a window */
@@ -43,7 +45,8 @@ export interface Limits {
 
 export const defaultLimits: Limits = {
   requestsPerMinute: 3000,
-  passwordFailures: 10,
+  passwordFailuresPerAddress: 50,
+  passwordFailuresPerUser: 10,
   accountCreations: 20,
   recoveries: 5,
   windowMs: 15 * 60_000,
@@ -82,7 +85,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       accounts: storage.accounts,
       hasher: passwordHasher(loadPepper(dataDir, options.pepper)),
       cache: credentialCache(),
-      failures: attemptLimiter(limits.passwordFailures, limits.windowMs),
+      failures: {
+        perAddress: attemptLimiter(limits.passwordFailuresPerAddress, limits.windowMs),
+        perUser: attemptLimiter(limits.passwordFailuresPerUser, limits.windowMs),
+      },
     },
     mailer,
     creations: attemptLimiter(limits.accountCreations, limits.windowMs),

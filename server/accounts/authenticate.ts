@@ -14,8 +14,8 @@ export interface Guard {
   accounts: AccountQueries;
   hasher: PasswordHasher;
   cache: CredentialCache;
-  /** failed slow-hash checks, per address and per user name */
-  failures: AttemptLimiter;
+  /** failed password checks */
+  failures: { perAddress: AttemptLimiter; perUser: AttemptLimiter };
 }
 
 export const sameMail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
@@ -37,12 +37,12 @@ export async function passwordMatches(guard: Guard, account: Account, digest: st
 }
 
 export function checkFailureLimit(guard: Guard, ip: string, usr: string): void {
-  if (guard.failures.isBlocked(`ip:${ip}`) || guard.failures.isBlocked(`usr:${usr}`)) throw refusal('limit');
+  if (guard.failures.perAddress.isBlocked(ip) || guard.failures.perUser.isBlocked(usr)) throw refusal('limit');
 }
 
 export function recordFailure(guard: Guard, ip: string, usr: string): void {
-  guard.failures.record(`ip:${ip}`);
-  guard.failures.record(`usr:${usr}`);
+  guard.failures.perAddress.record(ip);
+  guard.failures.perUser.record(usr);
 }
 
 /** The id of the account that the credentials prove; refuses otherwise. */

@@ -5,7 +5,7 @@ import {
   backends, credentialsOf, dropTestSchemas, newAccount, openClient, registration, removePlace, startServer,
   type Place, type TestAccount, type TestServer,
 } from '../testSupport.ts';
-import type { EndpointName } from '../../protocol/index.ts';
+import type { EndpointName, RequestValues, WireRecord } from '../../protocol/index.ts';
 
 const fixedNow = () => new Date(2024, 4, 20, 9, 30, 5);
 const NOW = '2024-05-20 09:30:05';
@@ -70,7 +70,7 @@ describe.each(backends)('backup families on $name', (backend) => {
   let ana: TestAccount;
   let bea: TestAccount;
 
-  const send = (c: FamilyCase, account: TestAccount, records: object[], extra: object = {}) =>
+  const send = (c: FamilyCase, account: TestAccount, records: WireRecord[], extra: RequestValues = {}) =>
     server.call(c.put, { credentials: credentialsOf(account), [c.list]: records, fphone: '2024-05-20 09:00:00', ...extra });
   const fetchBack = (c: FamilyCase, account: TestAccount, fsinc = '2024-05') =>
     server.call(c.get, { credentials: credentialsOf(account), fsinc });

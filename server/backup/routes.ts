@@ -46,6 +46,7 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRouteOpt
   if (options.requestsPerMinute !== false) {
     await app.register(rateLimit, { max: options.requestsPerMinute, timeWindow: 60_000 });
   }
+  app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: formLimits.bodyBytes, parser: parseForm });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

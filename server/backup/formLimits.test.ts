@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backends, credentialsOf, newAccount, registration, removePlace, startServer, type Place, type TestServer } from '../testSupport.ts';
+
+const PUT_NOTES = '/backup/controller/android-put-noteDeviceController.php';
+const GET_NOTES = '/backup/controller/android-get-noteDeviceController.php';
+
+describe('form bodies', () => {
+  let place: Place;
+  let server: TestServer;
+  const account = newAccount('dora');
+  const auth = () => {
+    const [c] = credentialsOf(account);
+    return `credentials%5B0%5D%5Busr%5D=${c!.usr}&credentials%5B0%5D%5Bpwd%5D=${c!.pwd}&credentials%5B0%5D%5Bmail%5D=${encodeURIComponent(c!.mail)}`;
+  };
+  const note = (i: number, doc = `d${i}`) =>
+    `notes[${i}][nro_doc]=${doc}&notes[${i}][id_tipo_clase]=2&notes[${i}][calificacion]=7&notes[${i}][fecha_creacion]=2024-05-01`;
+  const storedDocs = async () => {
+    const reply = await (await server.postRaw(GET_NOTES, `${auth()}&fsinc=2024-05`)).json();
+    return reply.descrip.map((r: { nro_doc: string }) => r.nro_doc).sort();
+  };
+
+  beforeAll(async () => {
+    place = backends[0]!.newPlace();
+    server = await startServer(place);
+    await server.call('registerDevice', registration(account));
+  });
+  afterAll(async () => {
+    await server.close();
+    removePlace(place);
+  });
+
+  it.each([
+    ['an index past the array limit', () => `${auth()}&${note(0)}&notes[600][nro_doc]=x`],
+    ['more parameters than the limit', () => `${auth()}&${note(0)}&${Array.from({ length: 5001 }, (_, i) => `p${i}=1`).join('&')}`],
+    ['nesting deeper than three levels', () => `${auth()}&${note(0)}&notes[1][nro_doc][a][b]=x`],
+    ['a body over the size limit', () => `${auth()}&${note(0)}&notes[0][observacion]=${'x'.repeat(1_100_000)}`],
+  ])('refuses %s as a whole, storing nothing', async (_label, body) => {
+    const response = await server.postRaw(PUT_NOTES, body());
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ code: 'too_large', descrip: expect.any(String) });
+    expect(await storedDocs()).toEqual([]);
+  });
+
+  it('takes the largest request the app sends: 10 records and many subjects', async () => {
+    const subjects = Array.from({ length: 300 }, (_, i) =>
+      `asignatures[${i}][id_tipo_clase]=${i + 2}&asignatures[${i}][nom_clase]=S${i}&asignatures[${i}][activo]=1`).join('&');
+    const body = `${auth()}&${Array.from({ length: 10 }, (_, i) => note(i)).join('&')}&${subjects}&fphone=x`;
+    const reply = await (await server.postRaw(PUT_NOTES, body)).json();
+    expect(reply.code).toBe('ok');
+    expect(reply.descrip).toHaveLength(10);
+    expect(reply.asignatures).toHaveLength(300);
+  });
+
+  it('drops prototype keys without effect', async () => {
+    const body = [
+      auth(), '__proto__[polluted]=1', 'constructor[prototype][polluted]=1', 'credentials[0][__proto__][admin]=1',
+      'notes[0][__proto__][nro_doc]=hijack', note(0, 'proto-ok'), 'notes[0][hasOwnProperty]=x',
+    ].join('&');
+    const reply = await (await server.postRaw(PUT_NOTES, body)).json();
+    expect(reply).toMatchObject({ code: 'ok', descrip: [{ INS: 'proto-ok' }] });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).admin).toBeUndefined();
+  });
+
+  it('refuses a list sent as plain text, and a body of another type', async () => {
+    expect((await (await server.postRaw(PUT_NOTES, `${auth()}&notes=abc`)).json()).code).toBe('invalid');
+    const json = await server.postRaw(PUT_NOTES, '{}', { 'content-type': 'application/json' });
+    expect(await json.json()).toMatchObject({ code: 'invalid' });
+  });
+
+  it('reads a form whose content type names its charset', async () => {
+    const reply = await (await server.postRaw(PUT_NOTES, `${auth()}&${note(0, 'charset')}`, {
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+    })).json();
+    expect(reply.descrip).toEqual([{ INS: 'charset', itc: 2, fcr: '2024-05-01' }]);
+  });
+});
