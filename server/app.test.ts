@@ -1,0 +1,95 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadPepper } from './accounts/pepper.ts';
+import { passwordHasher } from './accounts/passwords.ts';
+import { settingsFromEnv } from './settings.ts';
+import { backends, removePlace, startServer, type Place, type TestServer } from './testSupport.ts';
+
+describe('serving the built app', () => {
+  let place: Place;
+  let server: TestServer;
+  let missing: TestServer;
+
+  beforeAll(async () => {
+    place = backends[0]!.newPlace();
+    const appDir = join(place.dataDir, 'app');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tizarra</title>');
+    writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(appDir, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
+    server = await startServer(place, { appDir, allowedOrigins: ['https://school.example'] });
+    missing = await startServer(backends[0]!.newPlace(), { appDir: join(place.dataDir, 'none') });
+  });
+  afterAll(async () => {
+    await server.close();
+    await missing.close();
+    removePlace(place);
+    removePlace(missing.place);
+  });
+
+  it.each([
+    ['/', 'text/html', 'no-cache'],
+    ['/sw.js', 'javascript', 'no-cache'],
+    ['/assets/sqlite3.wasm', 'application/wasm', undefined],
+  ])('serves %s with the security headers', async (path, type, cache) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+    expect(response.headers.get('content-security-policy')).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    if (cache) expect(response.headers.get('cache-control')).toBe(cache);
+    else expect(response.headers.get('cache-control')).not.toBe('no-cache');
+  });
+
+  it('answers 503 with a hint while the app is not built, and still serves the API', async () => {
+    const response = await fetch(`${missing.url}/`);
+    expect(response.status).toBe(503);
+    expect(await response.text()).toBe('App not built: run npm run build');
+    expect((await missing.call('getStudents', {})).code).toBe('auth');
+  });
+
+  it('allows the listed origins only', async () => {
+    const call = (origin: string) => server.postRaw('/backup/controller/android-get-studentDeviceController.php', '', { origin });
+    expect((await call('https://school.example')).headers.get('access-control-allow-origin')).toBe('https://school.example');
+    expect((await call('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(`${server.url}/backup/controller/android-get-studentDeviceController.php`, {
+      method: 'OPTIONS', headers: { origin: 'https://school.example', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-methods')).toBe('POST');
+  });
+
+  it('answers an unknown backup address with a JSON refusal', async () => {
+    const response = await server.postRaw('/backup/controller/nothing.php', 'a=1');
+    expect(response.status).toBe(404);
+    expect((await response.json()).code).not.toBe('ok');
+  });
+});
+
+describe('settings and secrets', () => {
+  it('reads the environment with its defaults', () => {
+    expect(settingsFromEnv({})).toMatchObject({ host: '127.0.0.1', port: 8080, dataDir: './data', allowedOrigins: [] });
+    expect(settingsFromEnv({}).databaseUrl).toBeUndefined();
+    expect(settingsFromEnv({}).smtp).toBeUndefined();
+    expect(settingsFromEnv({ PORT: '9000', ALLOWED_ORIGINS: 'https://a.org, https://b.org', SMTP_HOST: 'mail.org', SMTP_PORT: '465' }))
+      .toMatchObject({ port: 9000, allowedOrigins: ['https://a.org', 'https://b.org'], smtp: { host: 'mail.org', port: 465 } });
+  });
+
+  it('generates the pepper once into the data folder, and a hash made with one pepper fails with another', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tizarra-pepper-'));
+    const pepper = loadPepper(dir);
+    expect(loadPepper(dir)).toBe(pepper);
+    expect(readFileSync(join(dir, 'pepper'), 'utf8').trim()).toBe(pepper);
+    expect(loadPepper(dir, 'configured')).toBe('configured');
+    rmSync(dir, { recursive: true });
+
+    const digest = '0cc175b9c0f1b6a831c399e269772661';
+    const stored = await passwordHasher(pepper).hash(digest);
+    expect(stored).not.toContain(digest);
+    expect(await passwordHasher(pepper).verify(digest.toUpperCase(), stored)).toBe(true);
+    expect(await passwordHasher('another').verify(digest, stored)).toBe(false);
+  });
+});
