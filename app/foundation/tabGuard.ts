@@ -20,7 +20,7 @@ const GUARD_ID = 'tabGuard';
 
 function template(waiting: boolean, takeOver: () => void) {
   return html`
-    <div class="text-center p-4" style="max-width: 30rem">
+    <div class="text-center p-4 col-11 col-sm-8 col-md-6 col-lg-4">
       <i class="bi bi-window-stack display-4 text-secondary" aria-hidden="true"></i>
       <h1 id="tabGuardTitle" class="h4 mt-3">${pickText(TEXTS.title)}</h1>
       <p class="text-body-secondary">${pickText(TEXTS.body)}</p>
