@@ -77,3 +77,23 @@ export async function writeRow(sql: string, args: readonly SqlValue[] = []): Pro
   const [result] = (await runBatch([{ sql, args, report: nullHandler }])) ?? [];
   return result;
 }
+
+export type WriteOutcome =
+  | { ok: true; result: StatementResult }
+  /** code is undefined when there was no database (the notice was shown). */
+  | { ok: false; code: StatementFailure['code'] | undefined };
+
+/**
+ * A write like writeRow that also tells why it failed, so an operation can show its retry
+ * message for failures that nullHandler leaves silent (everything but code 6).
+ */
+export async function writeRowOutcome(sql: string, args: readonly SqlValue[] = []): Promise<WriteOutcome> {
+  let failure: StatementFailure | undefined;
+  const report: Reporter = async (error) => {
+    failure = error;
+    await nullHandler(error);
+  };
+  const [result] = (await runBatch([{ sql, args, report }])) ?? [];
+  if (result) return { ok: true, result };
+  return { ok: false, code: failure?.code };
+}

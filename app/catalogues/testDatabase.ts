@@ -1,0 +1,24 @@
+import { setBlockingMessageSink } from '../foundation/blockingMessage.ts';
+import { installEngine, runBatch } from '../foundation/database.ts';
+import { createMemoryEngine } from '../foundation/memoryEngine.ts';
+import { SCHEMA_BATCH } from '../foundation/schema.ts';
+import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session.ts';
+
+/**
+ * For tests: a fresh in-memory database with the schema and seed rows, and the blocking
+ * messages recorded instead of shown. Returns the list the messages are pushed to.
+ */
+export async function freshDatabase(language?: 'es' | 'en' | 'it'): Promise<string[]> {
+  installEngine(await createMemoryEngine());
+  await runBatch(SCHEMA_BATCH);
+  const shown: string[] = [];
+  setBlockingMessageSink(async (text) => void shown.push(text));
+  if (language) sessionSet(SESSION_KEYS.language, language);
+  else sessionRemove(SESSION_KEYS.language);
+  return shown;
+}
+
+export function closeDatabase(): void {
+  installEngine(null);
+  sessionRemove(SESSION_KEYS.language);
+}
