@@ -9,8 +9,9 @@
  *   the owner over the BroadcastChannel "tizarra-database" to let go; the owner closes its
  *   database, pauses the VFS (so its files are free), releases the lock and shows the
  *   guard itself. This tab then gets the lock, opens the database and the boot completes.
- * - A tab that gave the database away stays behind its guard; its "Use it here" takes the
- *   database back the same way and reloads, so its screen starts afresh on current data.
+ * - A tab that gave the database away stays behind its guard, its database requests waiting
+ *   unanswered; its "Use it here" takes the database back the same way and reloads, so its
+ *   screen starts afresh on current data.
  * - pagehide closes the database and pauses the VFS; a page restored from the back-forward
  *   cache reloads, since its database was closed.
  * - When no persistent database can be opened (no module worker, no OPFS, wasm refused,
@@ -26,7 +27,9 @@ import { currentEngine, DATABASE_UNAVAILABLE, installEngine } from './database.t
 import { ensureDeviceId } from './device.ts';
 import { applySchemaRule } from './schema.ts';
 import { hideTabGuard, showTabGuard } from './tabGuard.ts';
+import { TIMING } from './timing.ts';
 import { channelOfWorker, createWorkerEngine, type WorkerEngine } from './workerEngine.ts';
+import type { DatabaseEngine } from './databaseTypes.ts';
 import type { OpenOutcome } from './workerMessages.ts';
 
 const LOCK_NAME = 'tizarra-database';
@@ -34,6 +37,9 @@ const CHANNEL_NAME = 'tizarra-database';
 const LET_GO = 'let-go';
 /** The size the database is opened for: a smaller quota cannot hold it. */
 const ESTIMATED_SIZE = 6553500;
+
+// Behind the guard the tab's requests wait, unanswered: it reloads when it takes the database back.
+const PARKED: DatabaseEngine = { runBatch: () => new Promise(() => {}), close: async () => {} };
 
 let booting: Promise<void> | undefined;
 let releaseLock: (() => void) | undefined;
@@ -95,13 +101,20 @@ function takeLock(ifAvailable: boolean): Promise<boolean> {
   });
 }
 
+// The request is repeated until the lock comes: a tab that was still waiting for the lock
+// itself when the first one went out would otherwise never hear it.
 async function takeOver(): Promise<void> {
-  if (typeof BroadcastChannel !== 'undefined') {
-    const channel = new BroadcastChannel(CHANNEL_NAME);
-    channel.postMessage(LET_GO);
+  if (typeof BroadcastChannel === 'undefined') return void (await takeLock(false));
+  const channel = new BroadcastChannel(CHANNEL_NAME);
+  const ask = () => channel.postMessage(LET_GO);
+  ask();
+  const repeat = setInterval(ask, TIMING.takeOverRepeat);
+  try {
+    await takeLock(false);
+  } finally {
+    clearInterval(repeat);
     channel.close();
   }
-  await takeLock(false);
 }
 
 async function becomeOwner(): Promise<void> {
@@ -123,7 +136,10 @@ function listenForTakeOver(ready: Promise<WorkerEngine | undefined>): void {
     if (event.data !== LET_GO) return;
     channel.close();
     const engine = await ready;
-    await engine?.close();
+    if (engine) {
+      installEngine(PARKED);
+      await engine.close();
+    }
     releaseLock?.();
     releaseLock = undefined;
     showTabGuard(async () => {

@@ -9,6 +9,7 @@ export const TIMING = {
   // The database files stay locked for about 2 s after a reload while the old worker wrote.
   poolRetryInterval: 250,
   poolPatience: 6000,
+  takeOverRepeat: 1000,
 } as const;
 
 export function wait(ms: number): Promise<void> {
