@@ -1,0 +1,44 @@
+/** A row of table alumno as the register reads it. */
+export type StudentRow = {
+  id_alumno: number;
+  nro_doc: number;
+  nombre: string;
+  genero: string;
+  activo: number;
+  id_grupo: number;
+  email: string | null;
+  telefono: string | null;
+  altura: number | string | null;
+  fecha_nacimiento: string | null;
+  fecha_ingreso: string | null;
+  descripcion: string | null;
+  imagen: string | null;
+  fecha_creacion: string;
+  fecha_baja: string | null;
+};
+
+/** A listed student: the row with its group's name (null when the group is missing). */
+export type ListedStudent = StudentRow & { nom_grupo: string | null };
+
+/** The student form as the user filled it, every field as text (ids of the form's controls). */
+export interface StudentForm {
+  nro_doc: string;
+  nombre: string;
+  /** "M", "F" or "" (not chosen). */
+  genero: string;
+  /** The chosen state radio: "1" or "0". */
+  activo: string;
+  /** The chosen group's id; "" when no entry is chosen. */
+  grupo: string;
+  email: string;
+  telefono: string;
+  altura: string;
+  fnac: string;
+  fing: string;
+  descripcion: string;
+  /** The reference of the picture the preview shows. */
+  imagen: string;
+}
+
+/** Shown for a student without a picture or whose picture cannot be shown. */
+export const DEFAULT_PICTURE = 'images/sin_imagen_disponible.jpg';
