@@ -31,8 +31,8 @@ export const SEED_ID = 1;
 /** Active entries allowed besides the seed row. */
 export const ACTIVE_LIMIT = 10;
 
-export interface CatalogueEntry {
+export type CatalogueEntry = {
   id: number;
   name: string;
   activo: number;
-}
+};

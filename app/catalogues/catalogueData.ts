@@ -9,7 +9,7 @@ function columns(c: Catalogue): string {
 
 /** Every entry but the seed, active or not, newest first. */
 export function readAllEntries(c: Catalogue): Promise<CatalogueEntry[] | undefined> {
-  return readRows<CatalogueEntry & Record<string, number | string>>(
+  return readRows<CatalogueEntry>(
     `SELECT ${columns(c)} FROM ${c.table} WHERE ${c.idColumn} <> ? ORDER BY ${c.idColumn} DESC`,
     [SEED_ID],
   );
@@ -17,7 +17,7 @@ export function readAllEntries(c: Catalogue): Promise<CatalogueEntry[] | undefin
 
 /** The active entries but the seed, newest first. */
 export function readActiveEntries(c: Catalogue): Promise<CatalogueEntry[] | undefined> {
-  return readRows<CatalogueEntry & Record<string, number | string>>(
+  return readRows<CatalogueEntry>(
     `SELECT ${columns(c)} FROM ${c.table} WHERE activo = 1 AND ${c.idColumn} <> ? ORDER BY ${c.idColumn} DESC`,
     [SEED_ID],
   );
@@ -25,14 +25,14 @@ export function readActiveEntries(c: Catalogue): Promise<CatalogueEntry[] | unde
 
 /** The active entries with the seed first, oldest first: the home screen's menus. */
 export function readMenuEntries(c: Catalogue): Promise<CatalogueEntry[] | undefined> {
-  return readRows<CatalogueEntry & Record<string, number | string>>(
+  return readRows<CatalogueEntry>(
     `SELECT ${columns(c)} FROM ${c.table} WHERE activo = 1 ORDER BY ${c.idColumn} ASC`,
   );
 }
 
 /** One entry by id (the seed included); null when there is none, undefined on a failed read. */
 export async function readEntry(c: Catalogue, id: number): Promise<CatalogueEntry | null | undefined> {
-  const rows = await readRows<CatalogueEntry & Record<string, number | string>>(
+  const rows = await readRows<CatalogueEntry>(
     `SELECT ${columns(c)} FROM ${c.table} WHERE ${c.idColumn} = ?`,
     [id],
   );
