@@ -1,0 +1,121 @@
+import { html, render } from 'lit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runBatch } from '../foundation/database.ts';
+import { ON_ATTENDANCE, subjectDialogsTemplate, subjectMenuTemplate } from './subjectDialogs.ts';
+import { getActiveAsignaturesList, getAsignaturesList, refillActiveAsignaturesList } from './subjectLists.ts';
+import { closeDatabase, freshDatabase } from './testDatabase.ts';
+
+let shown: string[];
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+const texts = (id: string) => Array.from($<HTMLSelectElement>(id).options).map((option) => option.textContent);
+
+function type(id: string, value: string): void {
+  $<HTMLInputElement>(id).value = value;
+}
+
+function choose(id: string, value: string): void {
+  $<HTMLSelectElement>(id).value = value;
+  $(id).dispatchEvent(new Event('change'));
+}
+
+// A take-attendance page in small: its active-subjects selector, an all-subjects one, the piece.
+beforeEach(async () => {
+  shown = await freshDatabase('en');
+  await runBatch([
+    { sql: "INSERT INTO clase (nom_clase, activo, fecha_creacion) VALUES ('Math', 1, 'x'), ('Art', 0, 'x')" },
+  ]);
+  const page = document.createElement('div');
+  document.body.replaceChildren(page);
+  render(
+    html`<select id="asignature" data-catalogue="clase" data-entries="active"><option value="1">Todas</option></select>
+      <select id="register" data-catalogue="clase" data-entries="all"><option value="1">Elegir</option></select>
+      ${subjectMenuTemplate(ON_ATTENDANCE)} ${subjectDialogsTemplate(ON_ATTENDANCE)}`,
+    page,
+  );
+  await getAsignaturesList();
+  await getActiveAsignaturesList();
+});
+afterEach(closeDatabase);
+
+describe('the subject dialogs on a page with both kinds of selector', () => {
+  it('fill newest first; the active kind leaves inactive subjects out; a refill adds nothing twice', async () => {
+    expect(texts('asignature')).toEqual(['Todas', 'Math']);
+    expect(texts('register')).toEqual(['Elegir', 'Art', 'Math']);
+    expect(texts('select_asignature_edit')).toEqual(['Todos', 'Art', 'Math']);
+    await refillActiveAsignaturesList();
+    expect(texts('asignature')).toEqual(['Todas', 'Math']);
+  });
+
+  it('create: trims, shows the subject first in every selector, saves once, keeps the field on a duplicate', async () => {
+    $('dropMCreate').click();
+    type('nom_asignature_create', '  <img src=x onerror=alert(1)>  ');
+    $('aceptarN').click();
+    await vi.waitFor(() => expect($('success_create_asignature').hidden).toBe(false));
+
+    const name = '<img src=x onerror=alert(1)>';
+    expect($('success_create_asignature').textContent).toBe('CREATION SUCCESS');
+    expect($('aceptarN').hidden).toBe(true);
+    expect($<HTMLInputElement>('nom_asignature_create').value).toBe('');
+    for (const id of ['asignature', 'register', 'select_asignature_edit']) expect(texts(id)[1]).toBe(name);
+    expect(document.querySelector('img')).toBeNull();
+
+    // The accept button is hidden after a save: submitting again (Enter) saves nothing.
+    type('nom_asignature_create', 'Again');
+    $('aceptarN').closest('form')!.requestSubmit();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(texts('register')).not.toContain('Again');
+
+    $('dropMCreate').click();
+    expect($('aceptarN').hidden).toBe(false);
+    expect($('success_create_asignature').hidden).toBe(true);
+    type('nom_asignature_create', 'TODAS');
+    $('aceptarN').click();
+    await vi.waitFor(() => expect(shown).toEqual(['ERROR - DUPLICATE DATA']));
+    expect($<HTMLInputElement>('nom_asignature_create').value).toBe('TODAS');
+    expect($('aceptarN').hidden).toBe(false);
+  });
+
+  it('create: an empty name gets its message in the dialog', async () => {
+    $('dropMCreate').click();
+    type('nom_asignature_create', '   ');
+    $('aceptarN').click();
+    await vi.waitFor(() => expect($('error_create_asignature').textContent).toBe('FIELD ASIGNATURE NAME IS MANDATORY'));
+    expect($('success_create_asignature').hidden).toBe(true);
+  });
+
+  it('edit: loads the chosen subject, deactivates it out of the active selector, renames it elsewhere', async () => {
+    $('dropMEdit').click();
+    $('aceptarE').click();
+    await vi.waitFor(() => expect($('error_edit_asignature').textContent).toBe('IT IS NOT ALLOW TO EDIT THE ITEM ALL'));
+
+    const math = Array.from($<HTMLSelectElement>('register').options).find((option) => option.text === 'Math')!.value;
+    choose('select_asignature_edit', math);
+    await vi.waitFor(() => expect($<HTMLInputElement>('nom_asignature_edit').value).toBe('Math'));
+    expect($<HTMLInputElement>('optionsActivoAsignature1').checked).toBe(true);
+    expect($<HTMLInputElement>('asignature_edit').value).toBe(math);
+
+    type('nom_asignature_edit', ' Maths ');
+    $<HTMLInputElement>('optionsActivoAsignature0').checked = true;
+    $('aceptarE').click();
+    await vi.waitFor(() => expect($('success_edit_asignature').textContent).toBe('EDITION SUCCESS'));
+    expect($('error_edit_asignature').hidden).toBe(true);
+    expect(texts('asignature')).toEqual(['Todas']);
+    expect(texts('register')).toEqual(['Elegir', 'Art', 'Maths']);
+    expect(texts('select_asignature_edit')).toEqual(['Todos', 'Art', 'Maths']);
+
+    // Reopened, it keeps the chosen subject with an empty name; accepting asks for the name.
+    $('dropMEdit').click();
+    expect($<HTMLSelectElement>('select_asignature_edit').value).toBe(math);
+    expect($<HTMLInputElement>('nom_asignature_edit').value).toBe('');
+    $('aceptarE').click();
+    await vi.waitFor(() => expect($('error_edit_asignature').textContent).toBe('FIELD ASIGNATURE NAME IS MANDATORY'));
+
+    // Made active again, it comes back to the active selector.
+    choose('select_asignature_edit', math);
+    await vi.waitFor(() => expect($<HTMLInputElement>('nom_asignature_edit').value).toBe('Maths'));
+    $<HTMLInputElement>('optionsActivoAsignature1').checked = true;
+    $('aceptarE').click();
+    await vi.waitFor(() => expect(texts('asignature')).toEqual(['Todas', 'Maths']));
+  });
+});
