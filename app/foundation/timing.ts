@@ -10,6 +10,11 @@ export const TIMING = {
   poolRetryInterval: 250,
   poolPatience: 6000,
   takeOverRepeat: 1000,
+  // Students screen: its data step waits this long after the start; a chosen row scrolls to the form.
+  studentsStart: 100,
+  scrollToForm: 500,
+  // Birthday dialog: the table shows this long after its rows are built.
+  birthdayTable: 1500,
 } as const;
 
 export function wait(ms: number): Promise<void> {
