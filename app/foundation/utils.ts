@@ -1,4 +1,9 @@
 import { CONFIG } from '../config.ts';
+import { showBlockingMessage } from './blockingMessage.ts';
+import { showClosedScreen } from './frame/closedScreen.ts';
+import { showLoadingCover } from './frame/loadingCover.ts';
+import { SESSION_KEYS, sessionRemove } from './session.ts';
+import { TIMING, wait } from './timing.ts';
 
 export const VERSION = 'Kolvary v3.04';
 export const BUILD_VERSION = '304';
@@ -107,4 +112,43 @@ export function setVersion(root: Document = document): void {
 /** Points the contact link at the contact address with its fixed subject. */
 export function setMailTo(root: Document = document): void {
   root.getElementById('mailTo')?.setAttribute('href', MAILTO);
+}
+
+/**
+ * The page transition. Only "flip" does anything: the cover shows at once, the screen gets
+ * a moment to draw itself, then the page flips in the given direction.
+ */
+export async function callNavigatePage(animation: string, direction: 'left' | 'right'): Promise<void> {
+  if (animation !== 'flip') return;
+  showLoadingCover();
+  await wait(TIMING.flipDrawWait);
+  if (typeof document.startViewTransition !== 'function') {
+    console.log('Page transitions are not available in this browser.');
+    return;
+  }
+  const root = document.documentElement;
+  root.dataset.flip = direction;
+  root.style.setProperty('--flip-duration', `${TIMING.flipDuration}ms`);
+  try {
+    const transition = document.startViewTransition(() => undefined);
+    const settle = (): void => {
+      if (root.dataset.flip === direction) delete root.dataset.flip;
+    };
+    transition.finished.then(settle, settle);
+    await transition.ready;
+  } catch (error) {
+    delete root.dataset.flip;
+    // A transition skipped because a newer one started is not a failure of the device.
+    if (error instanceof DOMException && error.name === 'AbortError') {
+      console.log('Page transition skipped:', error.message);
+      return;
+    }
+    await showBlockingMessage(`error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** The exit: forgets the signed-in user, so the next start asks for the login when it is on. */
+export function logOut(): void {
+  sessionRemove(SESSION_KEYS.user);
+  showClosedScreen();
 }

@@ -1,0 +1,31 @@
+import { SCREENS } from '../screens.ts';
+import { currentRoute, routeHref } from './routes.ts';
+import { startScreen } from './startScreen.ts';
+
+let navigation = 0;
+
+/** Shows the screen of the current hash; an unknown hash is replaced by home's. */
+export async function showCurrentRoute(): Promise<void> {
+  let route = currentRoute();
+  if (route === undefined) {
+    history.replaceState(null, '', routeHref(''));
+    route = '';
+  }
+  const ticket = ++navigation;
+  let definition;
+  try {
+    definition = (await SCREENS[route]()).default;
+  } catch (error) {
+    console.error(`The screen "${route}" could not be loaded:`, error);
+    return;
+  }
+  // A later navigation that finished loading first wins.
+  if (ticket !== navigation) return;
+  await startScreen(route, definition);
+}
+
+/** Every hash change mounts its screen afresh. */
+export function startRouter(): void {
+  addEventListener('hashchange', () => void showCurrentRoute());
+  void showCurrentRoute();
+}

@@ -1,0 +1,19 @@
+import 'bootstrap/dist/css/bootstrap.min.css';
+import 'bootstrap-icons/font/bootstrap-icons.min.css';
+import './styles.css';
+import { showAlertDialog } from './foundation/alertDialog.ts';
+import { setBlockingMessageSink } from './foundation/blockingMessage.ts';
+import { followOrientation } from './foundation/frame/wideOnly.ts';
+import { startDatabase } from './foundation/openDatabase.ts';
+import { startRouter } from './foundation/router.ts';
+
+if (import.meta.env.MODE === 'e2e') void import('./foundation/testHook.ts');
+
+async function boot(): Promise<void> {
+  setBlockingMessageSink(showAlertDialog);
+  followOrientation();
+  await startDatabase();
+  startRouter();
+}
+
+void boot();

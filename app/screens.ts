@@ -1,0 +1,38 @@
+import { html } from 'lit';
+import type { ScreenDefinition, ScreenRoute } from './foundation/screenTypes.ts';
+
+export type ScreenModule = { default: ScreenDefinition };
+export type ScreenLoader = () => Promise<ScreenModule>;
+
+// Screens whose own module has not been written yet: the frame around an empty content area.
+function placeholder(definition: Pick<ScreenDefinition, 'section' | 'flip'>): ScreenLoader {
+  return async () => ({ default: { ...definition, render: () => html``, start: async () => {} } });
+}
+
+// The login screen has no frame; until its form lands, only its heading.
+const loginPlaceholder: ScreenLoader = async () => ({
+  default: {
+    section: 'login',
+    frameless: true,
+    render: () => html`<main class="container py-5">
+      <h1 id="titleHeader" class="h3 text-center">Acceso a la Aplicación</h1>
+    </main>`,
+    start: async () => {},
+  },
+});
+
+/** Each route's screen module, loaded when the route is first visited. */
+export const SCREENS: Readonly<Record<ScreenRoute, ScreenLoader>> = {
+  '': () => import('./home/homeScreen.ts'),
+  // Students screen: its module takes this entry when it lands.
+  alumno: placeholder({ section: 'alumno', flip: 'left' }),
+  'clase-tomar-asistencias': placeholder({ section: 'clase-tomar-asistencias', flip: 'right' }),
+  clase: placeholder({ section: 'clase' }),
+  'asignatura-registrar': placeholder({ section: 'asignatura-registrar', flip: 'right' }),
+  asignatura: placeholder({ section: 'asignatura' }),
+  'ingreso-registrar': placeholder({ section: 'ingreso-registrar', flip: 'left' }),
+  ingreso: placeholder({ section: 'ingreso' }),
+  'agenda-registrar': placeholder({ section: 'agenda-registrar' }),
+  settings: placeholder({ section: 'settings' }),
+  login: loginPlaceholder,
+};
