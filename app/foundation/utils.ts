@@ -1,6 +1,5 @@
 import { CONFIG } from '../config.ts';
 import { showBlockingMessage } from './blockingMessage.ts';
-import { showClosedScreen } from './frame/closedScreen.ts';
 import { showLoadingCover } from './frame/loadingCover.ts';
 import { SESSION_KEYS, sessionRemove } from './session.ts';
 import { TIMING, wait } from './timing.ts';
@@ -148,7 +147,9 @@ export async function callNavigatePage(animation: string, direction: 'left' | 'r
 }
 
 /** The exit: forgets the signed-in user, so the next start asks for the login when it is on. */
-export function logOut(): void {
+export async function logOut(): Promise<void> {
   sessionRemove(SESSION_KEYS.user);
+  // Loaded on use: the frame's components need a document, and this module also serves Node.
+  const { showClosedScreen } = await import('./frame/closedScreen.ts');
   showClosedScreen();
 }
