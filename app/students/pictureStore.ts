@@ -1,0 +1,74 @@
+import { openDB, type IDBPDatabase } from 'idb';
+import { DEFAULT_PICTURE } from './student.ts';
+
+/**
+ * Student pictures are kept as blobs in IndexedDB; the student's `imagen` holds the
+ * reference "idb:<key>". Any other reference (the default picture, an address) is shown as
+ * it stands, and an empty one shows the default picture.
+ */
+const DATABASE = 'tizarra-pictures';
+const STORE = 'pictures';
+const PREFIX = 'idb:';
+
+let opened: Promise<IDBPDatabase> | undefined;
+
+function pictures(): Promise<IDBPDatabase> {
+  opened ??= openDB(DATABASE, 1, {
+    upgrade(db) {
+      db.createObjectStore(STORE);
+    },
+  });
+  return opened;
+}
+
+/** Keeps the picture on the device; resolves with its reference for `imagen`. */
+export async function savePicture(blob: Blob): Promise<string> {
+  const key = crypto.randomUUID();
+  await (await pictures()).put(STORE, blob, key);
+  return `${PREFIX}${key}`;
+}
+
+/**
+ * Turns picture references into addresses an <img> can show. Object URLs are made once per
+ * reference and all revoked by `release()` when the screen is left.
+ */
+export class PictureUrls {
+  private readonly urls = new Map<string, string>();
+
+  async resolve(reference: string | null | undefined): Promise<string> {
+    return (await this.resolveAll([reference]))[0]!;
+  }
+
+  /** One IndexedDB transaction for all the stored pictures of a list. */
+  async resolveAll(references: readonly (string | null | undefined)[]): Promise<string[]> {
+    const missing = [...new Set(references.filter((ref): ref is string => !!ref?.startsWith(PREFIX) && !this.urls.has(ref)))];
+    if (missing.length > 0) {
+      try {
+        const transaction = (await pictures()).transaction(STORE);
+        const blobs = await Promise.all(missing.map((ref) => transaction.store.get(ref.slice(PREFIX.length))));
+        missing.forEach((ref, index) => {
+          const blob = blobs[index];
+          if (blob instanceof Blob) this.urls.set(ref, URL.createObjectURL(blob));
+        });
+      } catch (error) {
+        console.log('The stored pictures could not be read:', error);
+      }
+    }
+    return references.map((ref) => {
+      if (!ref?.trim()) return DEFAULT_PICTURE;
+      if (ref.startsWith(PREFIX)) return this.urls.get(ref) ?? DEFAULT_PICTURE;
+      return ref;
+    });
+  }
+
+  release(): void {
+    for (const url of this.urls.values()) URL.revokeObjectURL(url);
+    this.urls.clear();
+  }
+}
+
+/** For <img>: a picture that cannot be shown is replaced by the default picture, once. */
+export function showDefaultOnError(event: Event): void {
+  const img = event.currentTarget as HTMLImageElement;
+  if (img.getAttribute('src') !== DEFAULT_PICTURE) img.src = DEFAULT_PICTURE;
+}
