@@ -26,6 +26,8 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
+      // The images are precached by the glob below (the plugin adds the manifest itself).
+      includeManifestIcons: false,
       manifest: {
         name: 'Tizarra',
         short_name: 'Tizarra',
@@ -45,12 +47,16 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         // The shell, the database engine's wasm, the language file and every picture, so that
         // a start without network finds everything it needs.
-        globPatterns: ['**/*.{js,css,html,wasm,xml,png,jpg,jpeg,svg,ico,webmanifest,woff,woff2}'],
+        globPatterns: ['**/*.{js,css,html,wasm,xml,png,jpg,jpeg,svg,ico,woff,woff2}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The backup API belongs to the server, never to the cached shell.
         navigateFallbackDenylist: [/^\/backup\//],
         cleanupOutdatedCaches: true,
+        // A new version takes over at once, and the first visit comes under the worker's
+        // control without a reload (the plugin sets these itself only for injected code).
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
   ],
