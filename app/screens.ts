@@ -24,8 +24,7 @@ const loginPlaceholder: ScreenLoader = async () => ({
 /** Each route's screen module, loaded when the route is first visited. */
 export const SCREENS: Readonly<Record<ScreenRoute, ScreenLoader>> = {
   '': () => import('./home/homeScreen.ts'),
-  // Students screen: its module takes this entry when it lands.
-  alumno: placeholder({ section: 'alumno', flip: 'left' }),
+  alumno: () => import('./students/studentsScreen.ts'),
   'clase-tomar-asistencias': placeholder({ section: 'clase-tomar-asistencias', flip: 'right' }),
   clase: placeholder({ section: 'clase' }),
   'asignatura-registrar': placeholder({ section: 'asignatura-registrar', flip: 'right' }),
