@@ -5,7 +5,7 @@ import {
   backends, credentialsOf, dropTestSchemas, newAccount, openClient, registration, removePlace, startServer,
   type Place, type TestAccount, type TestServer,
 } from '../testSupport.ts';
-import type { EndpointName, RequestValues, WireRecord } from '../../protocol/index.ts';
+import { encodeRequest, endpoints, type EndpointName, type RequestValues, type WireRecord } from '../../protocol/index.ts';
 
 const fixedNow = () => new Date(2024, 4, 20, 9, 30, 5);
 const NOW = '2024-05-20 09:30:05';
@@ -182,37 +182,42 @@ describe.each(backends)('backup families on $name', (backend) => {
   });
 });
 
-/** Fails the n-th statement of every transaction. */
-function failingAt(n: number, client: SqlClient): SqlClient {
+/** A storage whose writes fail on a record with the document number "poison". */
+function poisoned(client: SqlClient): SqlClient {
   return {
     ...client,
-    transaction: (work) => client.transaction((tx) => {
-      let count = 0;
-      return work({ all: tx.all, run: (sql, params) => (++count === n ? Promise.reject(new Error('disk died')) : tx.run(sql, params)) });
-    }),
+    transaction: (work) => client.transaction((tx) => work({
+      all: tx.all,
+      run: (sql, params) => (params?.includes('poison') ? Promise.reject(new Error('disk died')) : tx.run(sql, params)),
+    })),
   };
 }
 
 describe.each(backends)('a send that dies halfway on $name', (backend) => {
-  it('stores none of its records or subjects', async () => {
+  it('stores none of its records or subjects, while sends beside it are stored', async () => {
     const place = backend.newPlace();
-    const account = newAccount('cai');
+    const accounts = [newAccount('cai'), newAccount('cid'), newAccount('col')];
     const healthy = await startServer(place);
-    await healthy.call('registerDevice', registration(account));
+    for (const account of accounts) await healthy.call('registerDevice', registration(account));
     await healthy.close();
 
-    const broken = await startServer(place, { storage: backupStorage(failingAt(4, await openClient(place))) });
-    const notes = Array.from({ length: 5 }, (_, i) => ({ ...cases[1]!.record, nro_doc: `n${i}` }));
-    const response = await broken.postRaw('/backup/controller/android-put-noteDeviceController.php', new URLSearchParams({
-      'credentials[0][usr]': account.usr, 'credentials[0][pwd]': credentialsOf(account)[0]!.pwd, 'credentials[0][mail]': account.mail,
-      ...Object.fromEntries(notes.flatMap((note, i) => Object.entries(note).map(([k, v]) => [`notes[${i}][${k}]`, String(v)]))),
-      'asignatures[0][id_tipo_clase]': '7', 'asignatures[0][nom_clase]': 'Arpa',
-    }).toString());
-    expect(response.status).toBe(500);
-    expect(await response.json()).toMatchObject({ code: 'error' });
-    const got = await broken.call('getNotes', { credentials: credentialsOf(account), fsinc: '2024-05' });
-    expect(got).toMatchObject({ code: 'ok', descrip: [], asignatures: [] });
-    await broken.close();
+    const server = await startServer(place, { storage: backupStorage(poisoned(await openClient(place))) });
+    const notes = (docs: string[]) => docs.map((nro_doc) => ({ ...cases[1]!.record, nro_doc }));
+    const sends = await Promise.all(accounts.map((account, i) => server.postRaw(
+      '/backup/controller/android-put-noteDeviceController.php',
+      encodeRequest(endpoints.putNotes, {
+        credentials: credentialsOf(account),
+        notes: notes(i === 1 ? ['n0', 'n1', 'n2', 'poison', 'n4'] : ['n0', 'n1']),
+        asignatures: [{ id_tipo_clase: 7 + i, nom_clase: `Arpa ${i}` }],
+      }),
+    )));
+    expect(sends.map((response) => response.status)).toEqual([200, 500, 200]);
+    expect(await sends[1]!.json()).toMatchObject({ code: 'error' });
+
+    const stored = await Promise.all(accounts.map((account) => server.call('getNotes', { credentials: credentialsOf(account), fsinc: '2024-05' })));
+    expect(stored.map((reply) => reply.descrip.length)).toEqual([2, 0, 2]);
+    expect(stored.map((reply) => reply.asignatures.length)).toEqual([1, 0, 1]);
+    await server.close();
     removePlace(place);
     await dropTestSchemas();
   });

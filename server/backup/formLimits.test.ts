@@ -30,14 +30,17 @@ describe('form bodies', () => {
   });
 
   it.each([
-    ['an index past the array limit', () => `${auth()}&${note(0)}&notes[600][nro_doc]=x`],
-    ['more parameters than the limit', () => `${auth()}&${note(0)}&${Array.from({ length: 5001 }, (_, i) => `p${i}=1`).join('&')}`],
-    ['nesting deeper than three levels', () => `${auth()}&${note(0)}&notes[1][nro_doc][a][b]=x`],
-    ['a body over the size limit', () => `${auth()}&${note(0)}&notes[0][observacion]=${'x'.repeat(1_100_000)}`],
-  ])('refuses %s as a whole, storing nothing', async (_label, body) => {
+    ['an index past the array limit', () => `${auth()}&${note(0)}&notes[600][nro_doc]=x`, 'too_large'],
+    ['more parameters than the limit', () => `${auth()}&${note(0)}&${Array.from({ length: 5001 }, (_, i) => `p${i}=1`).join('&')}`, 'too_large'],
+    ['a body over the size limit', () => `${auth()}&${note(0)}&notes[0][observacion]=${'x'.repeat(1_100_000)}`, 'too_large'],
+    ['deeper nesting', () => `${auth()}&${note(0)}&notes[1][nro_doc][a]=x`, 'invalid'],
+    ['a record without position', () => `${auth()}&${note(0)}&notes[nro_doc]=x`, 'invalid'],
+    ['a malformed escape', () => `${auth()}&${note(0)}&fphone=%E0%A4%A`, 'invalid'],
+    ['a list sent as plain text as well', () => `${auth()}&${note(0)}&notes=abc`, 'invalid'],
+  ])('refuses %s as a whole, storing nothing', async (_label, body, code) => {
     const response = await server.postRaw(PUT_NOTES, body());
     expect(response.status).toBe(200);
-    expect(await response.json()).toMatchObject({ code: 'too_large', descrip: expect.any(String) });
+    expect(await response.json()).toMatchObject({ code, descrip: expect.any(String) });
     expect(await storedDocs()).toEqual([]);
   });
 
@@ -53,17 +56,16 @@ describe('form bodies', () => {
 
   it('drops prototype keys without effect', async () => {
     const body = [
-      auth(), '__proto__[polluted]=1', 'constructor[prototype][polluted]=1', 'credentials[0][__proto__][admin]=1',
-      'notes[0][__proto__][nro_doc]=hijack', note(0, 'proto-ok'), 'notes[0][hasOwnProperty]=x',
+      auth(), '__proto__=1', '__proto__[0][polluted]=1', 'constructor[0][prototype]=1', 'credentials[0][__proto__]=x',
+      'toString[0][polluted]=1', 'notes[0][__proto__]=hijack', note(0, 'proto-ok'), 'notes[0][hasOwnProperty]=x',
     ].join('&');
     const reply = await (await server.postRaw(PUT_NOTES, body)).json();
     expect(reply).toMatchObject({ code: 'ok', descrip: [{ INS: 'proto-ok' }] });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(({} as Record<string, unknown>).admin).toBeUndefined();
+    expect((Object.prototype.toString as unknown as unknown[])[0]).toBeUndefined();
   });
 
-  it('refuses a list sent as plain text, and a body of another type', async () => {
-    expect((await (await server.postRaw(PUT_NOTES, `${auth()}&notes=abc`)).json()).code).toBe('invalid');
+  it('refuses a body of another type', async () => {
     const json = await server.postRaw(PUT_NOTES, '{}', { 'content-type': 'application/json' });
     expect(await json.json()).toMatchObject({ code: 'invalid' });
   });

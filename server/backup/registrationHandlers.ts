@@ -36,6 +36,7 @@ export const registerDevice: Handler = async (context, body, ip) => {
     const id = await accounts.create(usr, mail, await hasher.hash(digest), now);
     if (id === undefined) throw refusal('error');
     await registerThisDevice(id);
+    cache.put(usr, digest, mail, id);
     return { code: 'ok', descrip: [] };
   }
 

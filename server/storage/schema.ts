@@ -2,8 +2,8 @@ import { allRecordTables, columnKind, SERVER_TIMES, type RecordTable } from './t
 import type { SqlClient } from './sqlClient.ts';
 
 const types = {
-  sqlite: { text: 'TEXT', integer: 'INTEGER', number: 'REAL', id: 'INTEGER PRIMARY KEY AUTOINCREMENT' },
-  postgres: { text: 'TEXT', integer: 'INTEGER', number: 'DOUBLE PRECISION', id: 'SERIAL PRIMARY KEY' },
+  sqlite: { text: 'TEXT', integer: 'INTEGER', number: 'REAL', id: 'INTEGER PRIMARY KEY AUTOINCREMENT', keyedTable: ' WITHOUT ROWID' },
+  postgres: { text: 'TEXT', integer: 'INTEGER', number: 'DOUBLE PRECISION', id: 'SERIAL PRIMARY KEY', keyedTable: '' },
 } as const;
 
 function recordTableDdl(table: RecordTable, dialect: SqlClient['dialect']): string[] {
@@ -15,11 +15,8 @@ function recordTableDdl(table: RecordTable, dialect: SqlClient['dialect']): stri
     ...SERVER_TIMES.map((column) => `${column} TEXT NOT NULL`),
     `PRIMARY KEY (account_id, ${table.keys.join(', ')})`,
   ];
-  const ddl = [`CREATE TABLE IF NOT EXISTS ${table.table} (${columns.join(', ')})`];
-  if (table.monthColumn) {
-    ddl.push(`CREATE INDEX IF NOT EXISTS ${table.table}_month ON ${table.table} (account_id, ${table.monthColumn})`);
-  }
-  return ddl;
+  // The key starts with the account, which is all a read needs.
+  return [`CREATE TABLE IF NOT EXISTS ${table.table} (${columns.join(', ')})${type.keyedTable}`];
 }
 
 export function schemaStatements(dialect: SqlClient['dialect']): string[] {

@@ -10,7 +10,10 @@ export interface SqlRunner {
 
 export interface SqlClient extends SqlRunner {
   readonly dialect: 'sqlite' | 'postgres';
-  /** Runs `work` in one transaction, committed durably before the promise resolves. */
+  /**
+   * Runs `work` in one transaction, committed durably before the promise resolves.
+   * `work` touches nothing but `tx` (it may share a commit with other transactions).
+   */
   transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

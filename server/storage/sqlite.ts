@@ -7,6 +7,7 @@ export function openSqlite(file: string): SqlClient {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -65536');
 
   const statements = new Map<string, Database.Statement>();
   const prepare = (sql: string) => {
@@ -27,7 +28,7 @@ export function openSqlite(file: string): SqlClient {
     },
   };
 
-  // One connection: a transaction holds it until it ends, and other work waits its turn.
+  // One connection: work waits its turn.
   let tail: Promise<unknown> = Promise.resolve();
   function exclusive<T>(work: () => Promise<T>): Promise<T> {
     const result = tail.then(work);
@@ -35,20 +36,45 @@ export function openSqlite(file: string): SqlClient {
     return result;
   }
 
+  // Group commit: the transactions that queue up while one commits share the next commit (one sync),
+  // each inside a savepoint of its own, so that a failing one takes back only its own writes.
+  interface Queued { work: (tx: SqlRunner) => Promise<unknown>; resolve: (value: unknown) => void; reject: (error: unknown) => void }
+  let queued: Queued[] = [];
+
+  async function commitGroup(): Promise<void> {
+    const group = queued;
+    queued = [];
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    try {
+      db.exec('BEGIN IMMEDIATE');
+      for (const { work } of group) {
+        db.exec('SAVEPOINT work');
+        try {
+          outcomes.push({ ok: true, value: await work(direct) });
+          db.exec('RELEASE work');
+        } catch (error) {
+          outcomes.push({ ok: false, value: error });
+          db.exec('ROLLBACK TO work');
+          db.exec('RELEASE work');
+        }
+      }
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      for (const item of group) item.reject(error);
+      return;
+    }
+    group.forEach((item, i) => (outcomes[i]!.ok ? item.resolve(outcomes[i]!.value) : item.reject(outcomes[i]!.value)));
+  }
+
   return {
     dialect: 'sqlite',
     all: (sql, params) => exclusive(() => direct.all(sql, params)),
     run: (sql, params) => exclusive(() => direct.run(sql, params)),
-    transaction: (work) => exclusive(async () => {
-      db.exec('BEGIN IMMEDIATE');
-      try {
-        const result = await work(direct);
-        db.exec('COMMIT');
-        return result;
-      } catch (error) {
-        if (db.inTransaction) db.exec('ROLLBACK');
-        throw error;
-      }
+    transaction: <T>(work: (tx: SqlRunner) => Promise<T>) => new Promise<T>((resolve, reject) => {
+      queued.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      // after the I/O of this turn, so that requests that arrived together commit together
+      if (queued.length === 1) setImmediate(() => void exclusive(commitGroup));
     }),
     close: () => exclusive(async () => { db.close(); }),
   };

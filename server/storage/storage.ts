@@ -6,7 +6,8 @@ import { deleteRecord, selectRecords, upsertRecord, type Stored, type StoredValu
 import { createSchema } from './schema.ts';
 import { openSqlite } from './sqlite.ts';
 import { recordTables, subjectTable } from './tables.ts';
-import type { SqlClient, SqlRow } from './sqlClient.ts';
+import type { SqlClient, SqlRow, SqlRunner } from './sqlClient.ts';
+import type { RecordTable } from './tables.ts';
 import type { BackupFamily } from '../../protocol/index.ts';
 
 export type FamilyName = BackupFamily['name'];
@@ -17,21 +18,38 @@ export interface SendBatch {
   now: string;
 }
 
+function keyOrder(table: RecordTable, rows: readonly StoredValues[]): number[] {
+  const keyOf = (row: StoredValues) => table.keys.map((key) => row[key]);
+  const compare = (a: unknown[], b: unknown[]) => {
+    for (let i = 0; i < a.length; i += 1) {
+      if (a[i]! < b[i]!) return -1;
+      if (a[i]! > b[i]!) return 1;
+    }
+    return 0;
+  };
+  return rows.map((_, i) => i).sort((i, j) => compare(keyOf(rows[i]!), keyOf(rows[j]!)));
+}
+
 /** The server's storage port: accounts, devices and the records of each account. */
 export function backupStorage(client: SqlClient) {
   return {
     dialect: client.dialect,
     accounts: accountQueries(client),
 
-    /** Stores a whole send in one transaction: every record and subject, or nothing. */
+    /**
+     * Stores a whole send in one transaction: every record and subject, or nothing.
+     * Rows are written in key order, so that concurrent sends lock them in the same order.
+     */
     storeBatch(accountId: number, family: FamilyName, batch: SendBatch): Promise<{ records: Stored[]; subjects: Stored[] }> {
-      return client.transaction(async (tx) => {
-        const records: Stored[] = [];
-        for (const values of batch.records) records.push(await upsertRecord(tx, recordTables[family], accountId, values, batch.now));
-        const subjects: Stored[] = [];
-        for (const values of batch.subjects) subjects.push(await upsertRecord(tx, subjectTable, accountId, values, batch.now));
-        return { records, subjects };
-      });
+      const upsertAll = async (tx: SqlRunner, table: RecordTable, rows: readonly StoredValues[]) => {
+        const outcomes: Stored[] = new Array(rows.length);
+        for (const i of keyOrder(table, rows)) outcomes[i] = await upsertRecord(tx, table, accountId, rows[i]!, batch.now);
+        return outcomes;
+      };
+      return client.transaction(async (tx) => ({
+        records: await upsertAll(tx, recordTables[family], batch.records),
+        subjects: await upsertAll(tx, subjectTable, batch.subjects),
+      }));
     },
 
     records(accountId: number, family: FamilyName, month?: string): Promise<SqlRow[]> {
