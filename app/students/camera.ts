@@ -5,13 +5,11 @@ import { savePicture } from './pictureStore.ts';
 /**
  * Pictures from the camera or the photo album through the page's file inputs
  * (<input type=file accept=image/*>, with `capture` for the camera). The chosen picture is
- * re-encoded as JPEG at quality 50 and kept on the device; the callbacks get its reference.
+ * re-encoded as JPEG at quality 50 and kept on the device; `imagen` takes its reference.
  */
 export const CAMERA_INPUT = 'cameraInput';
 export const ALBUM_INPUT = 'albumInput';
 export const PHOTO_QUALITY = 0.5;
-
-type PictureCallback = (reference: string) => void;
 
 async function encodeJpeg(file: Blob): Promise<Blob> {
   const bitmap = await createImageBitmap(file);
@@ -40,34 +38,39 @@ export function onFail(message: string): Promise<void> {
   return showBlockingMessage(`${PICTURE_FAILED_PREFIX}${message}`);
 }
 
-/** Opens the file input and hands the kept picture's reference to `success`. */
-function pickPicture(inputId: string, success: PictureCallback): void {
+function openInput(inputId: string): void {
   const input = document.getElementById(inputId) as HTMLInputElement | null;
   if (!input) {
     void onFail('no picture source');
     return;
   }
   input.value = '';
-  input.onchange = async () => {
-    const file = input.files?.[0];
-    input.value = '';
-    if (!file) return;
-    try {
-      success(await savePicture(await encodeJpeg(file)));
-    } catch (error) {
-      await onFail(messageOf(error));
-    }
-  };
   input.click();
 }
 
 /** The camera: a picture file, not saved to the album. */
-export function capturePhoto(onPhotoDataSuccess: PictureCallback): void {
-  pickPicture(CAMERA_INPUT, onPhotoDataSuccess);
+export function capturePhoto(): void {
+  openInput(CAMERA_INPUT);
 }
 
 /** The photo album (the only source the screen offers). */
-export function getPhoto(source: 'SAVEDPHOTOALBUM', onPhotoURISuccess: PictureCallback): void {
-  if (source !== 'SAVEDPHOTOALBUM') return;
-  pickPicture(ALBUM_INPUT, onPhotoURISuccess);
+export function getPhoto(source: 'SAVEDPHOTOALBUM'): void {
+  if (source === 'SAVEDPHOTOALBUM') openInput(ALBUM_INPUT);
+}
+
+/**
+ * The change of a picture input: keeps the chosen picture and resolves with its reference;
+ * undefined when nothing was chosen or it failed (then onFail has shown why).
+ */
+export async function keepChosenPicture(input: HTMLInputElement): Promise<string | undefined> {
+  const file = input.files?.[0];
+  if (!file) return undefined;
+  try {
+    return await savePicture(await encodeJpeg(file));
+  } catch (error) {
+    await onFail(messageOf(error));
+    return undefined;
+  } finally {
+    input.value = '';
+  }
 }

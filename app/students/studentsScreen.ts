@@ -1,0 +1,71 @@
+import { html } from 'lit';
+import { groupDialogsTemplate } from '../catalogues/groupDialogs.ts';
+import type { ScreenDefinition } from '../foundation/screenTypes.ts';
+import { TIMING, wait } from '../foundation/timing.ts';
+import { contactFileInputTemplate } from './contactImport.ts';
+import { alertDialogTemplate, deleteDialogTemplate } from './studentDialogs.ts';
+import { studentFormTemplate } from './studentForm.ts';
+import { studentListTemplate } from './studentList.ts';
+import { StudentsVisit } from './studentsController.ts';
+import './students.css';
+
+let visit: StudentsVisit | undefined;
+
+// The backup's send and get entries take these places when the student backup lands;
+// until then they show, disabled, what will be there.
+const tasksMenu = () => html`<li><button type="button" class="dropdown-item enal" disabled>Enviar Alumnos</button></li>
+  <li><button id="real" type="button" class="dropdown-item" disabled>Recibir Alumnos</button></li>`;
+
+function page(current: StudentsVisit) {
+  return html`<h1 id="titleHeader" class="page-header h3">Alumnos</h1>
+    <div class="row g-3">
+      <section class="col-12 col-lg-6" aria-labelledby="mainTableTitle">
+        <div class="card">
+          <div class="card-header d-flex align-items-center gap-2">
+            <h2 id="mainTableTitle" class="h6 mb-0 flex-grow-1">Alumnos - Activos & Inactivos</h2>
+            <!-- the export icon of the list goes here -->
+          </div>
+          <div class="card-body">${studentListTemplate()}</div>
+        </div>
+      </section>
+      <section id="formPanel" class="col-12 col-lg-6" aria-labelledby="formTitle">
+        <div class="card">
+          <div class="card-header"><h2 id="formTitle" class="h6 mb-0">Editar/Crear Alumnos</h2></div>
+          <div class="card-body">
+            ${studentFormTemplate({
+              create: current.addAlumno,
+              edit: current.editAlumno,
+              importContact: current.importContact,
+              takePicture: current.takePicture,
+              choosePicture: current.choosePicture,
+              pictureChosen: current.pictureChosen,
+            })}
+          </div>
+        </div>
+      </section>
+    </div>
+    ${contactFileInputTemplate()} ${alertDialogTemplate()} ${deleteDialogTemplate(current.deleteAlumno)} ${groupDialogsTemplate()}`;
+}
+
+/** The students screen: the register's list and form, the group dialogs, pictures and contacts. */
+const studentsScreen: ScreenDefinition = {
+  section: 'alumno',
+  flip: 'left',
+  tasksMenu,
+  render() {
+    visit?.stop();
+    visit = new StudentsVisit();
+    return page(visit);
+  },
+  async start() {
+    const current = visit;
+    await wait(TIMING.studentsStart);
+    if (current && current === visit) await current.start();
+  },
+  stop() {
+    visit?.stop();
+    visit = undefined;
+  },
+};
+
+export default studentsScreen;
