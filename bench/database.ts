@@ -6,27 +6,19 @@
  *
  *   node --import tsx bench/database.ts
  */
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join, normalize } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { build } from 'vite';
 
 const PAGE_ROOT = fileURLToPath(new URL('./databasePage', import.meta.url));
 const WARM_UP = 20;
 const SAMPLES = 200;
 const TARGETS = { insertMedian: 5, selectMedian: 1 };
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,24 +31,6 @@ interface BenchPage {
   ready: Promise<{ ok: boolean; libVersion?: string; vfs?: string; journalMode?: string } | undefined>;
   measureInserts(count: number): Promise<number[]>;
   measureSelects(count: number): Promise<number[]>;
-}
-
-function findChromium(): string {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '').split(delimiter).flatMap((dir) => (dir ? [join(dir, 'chromium'), join(dir, 'chromium-browser')] : [])),
-    '/usr/bin/chromium',
-  ];
-  for (const candidate of candidates) {
-    if (!candidate) continue;
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 async function buildPage(outDir: string): Promise<void> {
