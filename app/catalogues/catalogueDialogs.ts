@@ -32,7 +32,8 @@ export interface EditDialogFace extends Omit<CreateDialogFace, 'title'> {
   /** The radios' shared name; their ids are this name followed by 1 and 0. */
   radios: string;
   selector: string;
-  selectorLabel: Labelled;
+  /** Hidden from sight where the first entry already says what the selector holds. */
+  selectorLabel: Labelled & { visuallyHidden?: boolean };
   /** The selector's fixed first entry (value 1); its id or class carries the language key. */
   firstEntry: { id?: string; className?: string; text: string };
   /** The hidden field with the id of the entry being edited. */
@@ -113,7 +114,7 @@ export function editDialogTemplate(d: CatalogueDialogs) {
           <h2 id=${face.title.id} class="modal-title fs-5">${face.title.text}</h2>
         </div>
         <div class="modal-body">
-          <label id=${face.selectorLabel.id} class="form-label" for=${face.selector}>${face.selectorLabel.text}</label>
+          <label id=${face.selectorLabel.id} class=${face.selectorLabel.visuallyHidden ? 'visually-hidden' : 'form-label'} for=${face.selector}>${face.selectorLabel.text}</label>
           <select id=${face.selector} class="form-select mb-3" data-catalogue=${d.catalogue.table} data-entries="all" @change=${() => loadSelected(d)}>
             <option id=${face.firstEntry.id ?? nothing} class=${face.firstEntry.className ?? nothing} value="1">${face.firstEntry.text}</option>
           </select>

@@ -25,7 +25,7 @@ export const GROUP_DIALOGS: CatalogueDialogs = {
     status: { id: 'mLabelStatus', text: 'Estado - Activo' },
     radios: 'optionsActivoGroup',
     selector: 'select_group_edit',
-    selectorLabel: { id: 'mLabelGroupEdit', text: 'Grupo' },
+    selectorLabel: { id: 'mLabelGroupEdit', text: 'Grupo', visuallyHidden: true },
     firstEntry: { className: 'option-group', text: 'Todos' },
     hidden: 'group_edit',
     error: 'error_edit_group',

@@ -13,7 +13,7 @@ let visit: StudentsVisit | undefined;
 
 // The backup's send and get entries take these places when the student backup lands;
 // until then they show, disabled, what will be there.
-const tasksMenu = () => html`<li><button type="button" class="dropdown-item enal" disabled>Enviar Alumnos</button></li>
+const tasksMenu = () => html`<li><button id="anea" type="button" class="dropdown-item" disabled>Enviar Alumnos</button></li>
   <li><button id="real" type="button" class="dropdown-item" disabled>Recibir Alumnos</button></li>`;
 
 function page(current: StudentsVisit) {

@@ -1,0 +1,220 @@
+// The students screen in Chromium: groups, the student form and list with pictures,
+// duplicates, edit, delete, what survives a reload, hostile text, the more-data part,
+// the clean button and the flip; phone held upright and tablet held wide.
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchBrowser, openApp, readRows, startAppServer, waitForFrame, type AppBrowser, type AppServer, type DeviceName } from './harness.ts';
+
+const PICTURE = new URL('../app/public/images/icon-192.png', import.meta.url).pathname;
+const XSS = '<img src=x onerror=alert(1)>';
+
+let server: AppServer;
+const browsers: AppBrowser[] = [];
+
+async function browser(device: DeviceName): Promise<AppBrowser> {
+  const launched = await launchBrowser({ device });
+  browsers.push(launched);
+  return launched;
+}
+
+beforeAll(async () => {
+  server = await startAppServer();
+});
+
+afterEach(async () => {
+  for (const launched of browsers.splice(0)) {
+    const errors = [...launched.pageErrors];
+    await launched.close();
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  }
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+/** Home first (it sets English and creates the schema), then the students screen. */
+async function openStudents(page: Page): Promise<void> {
+  await openApp(page, server.url);
+  await page.evaluate(() => {
+    (window as { flips?: string[] }).flips = [];
+    new MutationObserver(() => {
+      const flip = document.documentElement.dataset.flip;
+      if (flip) (window as { flips?: string[] }).flips!.push(flip);
+    }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-flip'] });
+  });
+  await page.evaluate(() => (location.hash = '#/alumno'));
+  await waitForFrame(page);
+  await page.locator('#tableAlumnos, #noStudentsNote').first().waitFor({ state: 'attached' });
+}
+
+async function acceptAlert(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.locator('#msj').textContent()).toBe(text);
+  await page.locator('#mAlertAccept').click();
+  await page.locator('#modalPopUpAlert').waitFor({ state: 'hidden' });
+}
+
+async function fillStudent(page: Page, nro: string, name: string, group?: string): Promise<void> {
+  await page.locator('#nro_doc').fill(nro);
+  await page.locator('#nombre').fill(name);
+  await page.locator('#genero').selectOption('F');
+  if (group) await page.locator('#grupo').selectOption({ label: group });
+}
+
+const listedRows = (page: Page) => page.locator('#tableAlumnos tbody tr.student-row');
+
+describe('students screen on a phone', () => {
+  test('groups, students with a picture, duplicates, edit, delete, reload', async () => {
+    const { page } = await browser('phone');
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await openStudents(page);
+
+    expect(await page.evaluate(() => (window as { flips?: string[] }).flips)).toContain('left');
+    expect(await page.locator('#titleHeader').textContent()).toBe('Students');
+    expect(await page.locator('#noStudentsNote').textContent()).toBe('No students created yet...');
+
+    // A group, at once first below "All" in the form's list and the edit dialog's list.
+    await page.locator('#labelGroup').click();
+    await page.locator('#dropMCreate').click();
+    await page.locator('#nom_group_create').fill('  1ºA Mañana  ');
+    await page.locator('#aceptarNGrupo').click();
+    await expect.poll(() => page.locator('#success_create_group').textContent()).toBe('GROUP CREATION SUCCESS');
+    expect(await page.locator('#aceptarNGrupo').isVisible()).toBe(false);
+    await page.locator('#mBtnCreateClose').click();
+    await page.locator('#modalPopUpCreateGroup').waitFor({ state: 'hidden' });
+    expect(await page.locator('#grupo option').allTextContents()).toEqual(['All', '1ºA Mañana']);
+    expect(await page.locator('#select_group_edit option').allTextContents()).toEqual(['All', '1ºA Mañana']);
+
+    // The more-data part opens and closes, its icon following.
+    expect(await page.locator('#moreInfoStudent').isVisible()).toBe(false);
+    await page.locator('#labelSeeMore').click();
+    await page.locator('#email').waitFor({ state: 'visible' });
+    expect(await page.locator('#verMas').getAttribute('class')).toContain('bi-zoom-out');
+
+    // A student with a picture: the list row shows that picture.
+    await fillStudent(page, '30111222', 'Ana Pérez', '1ºA Mañana');
+    await page.locator('#email').fill('ana@mail.com');
+    await page.locator('#albumInput').setInputFiles(PICTURE);
+    await expect.poll(() => page.locator('#smallImage').getAttribute('src')).toMatch(/^blob:/);
+    await page.locator('#btn_new').click();
+    await acceptAlert(page, 'CREATION SUCCESS');
+    await expect.poll(() => listedRows(page).count()).toBe(1);
+    const picture = listedRows(page).first().locator('img');
+    expect(await picture.getAttribute('src')).toMatch(/^blob:/);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);
+    expect(await listedRows(page).first().textContent()).toContain('1ºA Mañana');
+    expect(await page.locator('#nro_doc').inputValue()).toBe('');
+
+    // The same document number again: the duplicate-data message, and the form keeps its values.
+    await fillStudent(page, '30111222', 'Otra');
+    await page.locator('#btn_new').click();
+    await expect.poll(() => page.locator('#appAlertDialog').textContent()).toContain('ERROR - DUPLICATE DATA');
+    await page.locator('#appAlertDialog .app-alert-accept').click();
+    expect(await page.locator('#nombre').inputValue()).toBe('Otra');
+    expect(await listedRows(page).count()).toBe(1);
+
+    // A validation failure names its field; the clean button empties the form.
+    await page.locator('#nro_doc').fill('0');
+    await page.locator('#btn_new').click();
+    await acceptAlert(page, 'FIELD DOCUMENT NUMBER MUST BE NUMERICAL AND POSITIVE');
+    await page.locator('#btnClean').click();
+    for (const id of ['#nro_doc', '#nombre', '#email']) expect(await page.locator(id).inputValue()).toBe('');
+    expect(await page.locator('#genero').inputValue()).toBe('');
+
+    // Edit: a row click loads the student in edit mode; the row follows the change.
+    await listedRows(page).first().click();
+    await expect.poll(() => page.locator('#nombre').inputValue()).toBe('Ana Pérez');
+    expect(await page.locator('#btn_edit').isVisible()).toBe(true);
+    expect(await page.locator('#btn_new').isVisible()).toBe(false);
+    await page.locator('#nombre').fill('  Ana María Pérez  ');
+    await page.locator('#btn_edit').click();
+    await acceptAlert(page, 'EDITION SUCCESS');
+    await expect.poll(() => listedRows(page).first().textContent()).toContain('Ana María Pérez');
+    expect(await page.locator('#btn_edit').isVisible()).toBe(true);
+
+    // Clean returns to creation mode; a hostile name is stored and shown as text.
+    await page.locator('#btnClean').click();
+    expect(await page.locator('#btn_new').isVisible()).toBe(true);
+    await fillStudent(page, '40222333', XSS);
+    await page.locator('#btn_new').click();
+    await acceptAlert(page, 'CREATION SUCCESS');
+    await expect.poll(() => listedRows(page).count()).toBe(2);
+    expect(await listedRows(page).nth(1).locator('strong + span').textContent()).toBe(XSS);
+    expect(await listedRows(page).nth(1).locator('img').count()).toBe(1);
+
+    // Everything is kept across a reload, the picture included.
+    await page.reload();
+    await waitForFrame(page);
+    await expect.poll(() => listedRows(page).count()).toBe(2);
+    expect(await listedRows(page).first().locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);
+    expect(await page.locator('#grupo option').allTextContents()).toEqual(['All', '1ºA Mañana']);
+
+    // Delete both; after the last one the note takes the list's place.
+    for (const expected of [1, 0]) {
+      await listedRows(page).last().locator('.delete-student').click();
+      await page.locator('#aceptarD').click();
+      await expect.poll(() => page.locator('#success_del_alumno').textContent()).toBe('DELETE SUCCESS');
+      expect(await page.locator('#aceptarD').isVisible()).toBe(false);
+      await page.locator('#cancel').click();
+      await page.locator('#modalPopUpDeleteUser').waitFor({ state: 'hidden' });
+      await expect.poll(() => listedRows(page).count()).toBe(expected);
+    }
+    expect(await page.locator('#noStudentsNote').isVisible()).toBe(true);
+    expect(await page.locator('#noStudentsNote').textContent()).toBe('No students created yet...');
+
+    await page.reload();
+    await waitForFrame(page);
+    await expect.poll(() => page.locator('#noStudentsNote').isVisible()).toBe(true);
+    const stored = await readRows<{ nombre: string; activo: number; fecha_baja: string }>(
+      page,
+      'SELECT nombre, activo, fecha_baja FROM alumno ORDER BY id_alumno',
+    );
+    expect(stored.map((row) => [row.nombre, row.activo, row.fecha_baja.length])).toEqual([
+      ['Ana María Pérez', 0, 19],
+      [XSS, 0, 19],
+    ]);
+    expect(dialogs).toEqual([]);
+  });
+
+  test('the further column is hidden upright and the list has no summary line at 320 px', async () => {
+    const { page } = await browser('phone');
+    await openApp(page, server.url);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.evaluate(() => (location.hash = '#/alumno'));
+    await waitForFrame(page);
+    await page.locator('#nro_doc').fill('7');
+    await page.locator('#nombre').fill('Luca');
+    await page.locator('#genero').selectOption('M');
+    await page.locator('#btn_new').click();
+    await acceptAlert(page, 'CREATION SUCCESS');
+    await expect.poll(() => listedRows(page).count()).toBe(1);
+    // The table was set up by this creation, at 320 px.
+    expect(await page.locator('#tableAlumnos_info, .dt-info').count()).toBe(0);
+    expect(await listedRows(page).first().locator('td.showAbleWidthA').isVisible()).toBe(false);
+  });
+});
+
+describe('students screen on a tablet', () => {
+  test('shows the further column in landscape, with dates and e-mail', async () => {
+    const { page } = await browser('tablet');
+    await openApp(page, server.url);
+    await page.evaluate(() => (location.hash = '#/alumno'));
+    await waitForFrame(page);
+    await page.locator('#nro_doc').fill('9');
+    await page.locator('#nombre').fill('Marta');
+    await page.locator('#genero').selectOption('F');
+    await page.locator('#labelSeeMore').click();
+    await page.locator('#email').fill('marta@mail.com');
+    await page.locator('#btn_new').click();
+    await acceptAlert(page, 'CREATION SUCCESS');
+    await expect.poll(() => listedRows(page).count()).toBe(1);
+    const further = listedRows(page).first().locator('td.showAbleWidthA');
+    expect(await further.isVisible()).toBe(true);
+    expect(await further.textContent()).toContain('marta@mail.com');
+    expect(await page.locator('.dt-info').isVisible()).toBe(true);
+  });
+});
