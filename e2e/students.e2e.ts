@@ -3,7 +3,17 @@
 // the clean button and the flip; phone held upright and tablet held wide.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, openApp, readRows, startAppServer, waitForFrame, type AppBrowser, type AppServer, type DeviceName } from './harness.ts';
+import {
+  launchBrowser,
+  openApp,
+  readRows,
+  seed,
+  startAppServer,
+  waitForFrame,
+  type AppBrowser,
+  type AppServer,
+  type DeviceName,
+} from './harness.ts';
 
 const PICTURE = new URL('../app/public/images/icon-192.png', import.meta.url).pathname;
 const XSS = '<img src=x onerror=alert(1)>';
@@ -36,12 +46,15 @@ afterAll(async () => {
 /** Home first (it sets English and creates the schema), then the students screen. */
 async function openStudents(page: Page): Promise<void> {
   await openApp(page, server.url);
+  // Every value data-flip takes, also one set and taken away again before the observer runs.
   await page.evaluate(() => {
-    (window as { flips?: string[] }).flips = [];
-    new MutationObserver(() => {
+    const flips: string[] = [];
+    (window as { flips?: string[] }).flips = flips;
+    new MutationObserver((records) => {
+      for (const record of records) if (record.oldValue) flips.push(record.oldValue);
       const flip = document.documentElement.dataset.flip;
-      if (flip) (window as { flips?: string[] }).flips!.push(flip);
-    }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-flip'] });
+      if (flip) flips.push(flip);
+    }).observe(document.documentElement, { attributes: true, attributeOldValue: true, attributeFilter: ['data-flip'] });
   });
   await page.evaluate(() => (location.hash = '#/alumno'));
   await waitForFrame(page);
@@ -92,8 +105,13 @@ describe('students screen on a phone', () => {
     // The more-data part opens and closes, its icon following.
     expect(await page.locator('#moreInfoStudent').isVisible()).toBe(false);
     await page.locator('#labelSeeMore').click();
-    await page.locator('#email').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('#moreInfoStudent').getAttribute('class')).toBe('collapse show');
     expect(await page.locator('#verMas').getAttribute('class')).toContain('bi-zoom-out');
+    await page.locator('#labelSeeMore').click();
+    await page.locator('#moreInfoStudent').waitFor({ state: 'hidden' });
+    expect(await page.locator('#verMas').getAttribute('class')).toContain('bi-zoom-in');
+    await page.locator('#labelSeeMore').click();
+    await page.locator('#email').waitFor({ state: 'visible' });
 
     // A student with a picture: the list row shows that picture.
     await fillStudent(page, '30111222', 'Ana Pérez', '1ºA Mañana');
@@ -178,6 +196,43 @@ describe('students screen on a phone', () => {
       [XSS, 0, 19],
     ]);
     expect(dialogs).toEqual([]);
+  });
+
+  test('a student of an inactive group loads with none chosen; a contact card fills the form', async () => {
+    const { page } = await browser('phone');
+    await openApp(page, server.url);
+    await seed(page, [
+      { sql: "INSERT INTO grupo (id_grupo, nom_grupo, activo, fecha_creacion) VALUES (5, 'Old', 0, '2024-01-01 00:00:00')" },
+      {
+        sql: `INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, email, telefono, descripcion, imagen, fecha_creacion, fecha_baja)
+              VALUES (55, 'Pia', 'F', 1, 5, 'pia@mail.com', '123', 'notes', '', '2024-01-01 00:00:00', '')`,
+      },
+    ]);
+    await page.evaluate(() => (location.hash = '#/alumno'));
+    await waitForFrame(page);
+    await expect.poll(() => listedRows(page).count()).toBe(1);
+
+    await listedRows(page).first().click();
+    await expect.poll(() => page.locator('#nombre').inputValue()).toBe('Pia');
+    expect(await page.locator('#grupo').inputValue()).toBe('');
+    await page.locator('#btn_edit').click();
+    await acceptAlert(page, 'FIELD GROUP IS MANDATORY');
+
+    // No contact picker in this browser: the alert offers a contact file instead.
+    await page.locator('#labelImportContact').click();
+    await expect.poll(() => page.locator('#msj').textContent()).toBe('No se puede recuperar los contactos');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#alertActions button').click();
+    await (await chooser).setFiles({
+      name: 'contact.vcf',
+      mimeType: 'text/vcard',
+      buffer: Buffer.from('BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Contacto Nuevo\r\nEND:VCARD\r\n'),
+    });
+    await expect.poll(() => page.locator('#nombre').inputValue()).toBe('Contacto Nuevo');
+    for (const id of ['#nro_doc', '#email', '#telefono', '#descripcion']) expect(await page.locator(id).inputValue()).toBe('');
+    expect(await page.locator('#btn_edit').isVisible()).toBe(true);
+    await page.locator('#btn_edit').click();
+    await acceptAlert(page, 'FIELD DOCUMENT NUMBER IS MANDATORY');
   });
 
   test('the further column is hidden upright and the list has no summary line at 320 px', async () => {

@@ -79,7 +79,7 @@ export function studentFormTemplate(actions: StudentFormActions) {
         </button>
       </div>
     </div>
-    <div id="moreInfoStudent" class="collapse">
+    <div id="moreInfoStudent" class="collapse" @show.bs.collapse=${() => followMoreData(true)} @hide.bs.collapse=${() => followMoreData(false)}>
       <div class="row g-2 pt-1">
         <div class="col-12 col-sm-6">
           <input id="email" class="form-control" type="email" autocomplete="off" placeholder="E-Mail" aria-label="E-Mail" />
@@ -120,17 +120,18 @@ export function studentFormTemplate(actions: StudentFormActions) {
   </form>`;
 }
 
-/** Shows or hides the more-data part, with the icon following. */
+/** Shows or hides the more-data part (a tap while it moves is ignored). */
 export function showHideMIS(): void {
   const part = document.getElementById('moreInfoStudent');
+  if (part) Collapse.getOrCreateInstance(part, { toggle: false }).toggle();
+}
+
+// The icon and the button's state follow the part as it starts to open or close.
+function followMoreData(opening: boolean): void {
   const icon = document.getElementById('verMas');
-  const button = document.getElementById('labelSeeMore');
-  if (!part) return;
-  const opening = !part.classList.contains('show');
-  Collapse.getOrCreateInstance(part, { toggle: false })[opening ? 'show' : 'hide']();
   icon?.classList.toggle('bi-zoom-in', !opening);
   icon?.classList.toggle('bi-zoom-out', opening);
-  button?.setAttribute('aria-expanded', String(opening));
+  document.getElementById('labelSeeMore')?.setAttribute('aria-expanded', String(opening));
 }
 
 export function readStudentForm(): StudentForm {
