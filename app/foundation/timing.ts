@@ -10,9 +10,8 @@ export const TIMING = {
   poolRetryInterval: 250,
   poolPatience: 6000,
   takeOverRepeat: 1000,
-  // Students screen: its data step waits this long after the start; a chosen row scrolls to the form.
+  // Students screen: its data step waits this long after the start.
   studentsStart: 100,
-  scrollToForm: 500,
   // Birthday dialog: the table shows this long after its rows are built.
   birthdayTable: 1500,
 } as const;
