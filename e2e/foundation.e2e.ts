@@ -1,9 +1,8 @@
 // The app shell in Chromium: start, frame, exit, login check, durable data, the one-tab
 // guard, offline start and the two device sizes.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  launchBrowser,
   openApp,
   readRows,
   routeUrl,
@@ -12,38 +11,13 @@ import {
   sessionSet,
   setProperty,
   startAppServer,
+  useAppTestSession,
   waitForDatabase,
   waitForFrame,
   waitForServiceWorker,
-  type AppBrowser,
-  type AppServer,
-  type DeviceName,
 } from './harness.ts';
 
-let server: AppServer;
-const browsers: AppBrowser[] = [];
-
-async function browser(device: DeviceName = 'tablet'): Promise<AppBrowser> {
-  const launched = await launchBrowser({ device });
-  browsers.push(launched);
-  return launched;
-}
-
-beforeAll(async () => {
-  server = await startAppServer();
-});
-
-afterEach(async () => {
-  for (const launched of browsers.splice(0)) {
-    const errors = [...launched.pageErrors];
-    await launched.close();
-    expect(errors, 'uncaught errors in the page').toEqual([]);
-  }
-});
-
-afterAll(async () => {
-  await server?.close();
-});
+const session = useAppTestSession();
 
 /** Opens the user menu and taps "Log Out". */
 async function tapLogOut(page: Page): Promise<void> {
@@ -54,8 +28,8 @@ async function tapLogOut(page: Page): Promise<void> {
 
 describe('start and frame', () => {
   test('opens on home with the English frame and its contact link', async () => {
-    const { page } = await browser();
-    await openApp(page, server.url);
+    const { page } = await session.browser();
+    await openApp(page, session.server.url);
 
     expect(new URL(page.url()).hash).toMatch(/^#\/?$/);
     expect(await sessionGet(page, 'PROP_LANGUAGE')).toBe('en');
@@ -69,12 +43,12 @@ describe('start and frame', () => {
   });
 
   test('the exit dialog cancels, then closes the app; starting again asks for the login', async () => {
-    const { page } = await browser();
-    await openApp(page, server.url);
+    const { page } = await session.browser();
+    await openApp(page, session.server.url);
     await setProperty(page, 'PROP_USER_LOGIN', 'Y');
     await sessionSet(page, 'USER_APP', 'teacher');
     // Signed in: the start check lets home stay.
-    await openApp(page, server.url);
+    await openApp(page, session.server.url);
     expect(new URL(page.url()).hash).toMatch(/^#\/?$/);
 
     await tapLogOut(page);
@@ -97,8 +71,8 @@ describe('start and frame', () => {
   });
 
   test('with the login switched on and nobody signed in, a start goes to the login screen', async () => {
-    const { page } = await browser();
-    await openApp(page, server.url);
+    const { page } = await session.browser();
+    await openApp(page, session.server.url);
     await setProperty(page, 'PROP_USER_LOGIN', 'Y');
     expect(await sessionGet(page, 'USER_APP')).toBeNull();
 
@@ -109,8 +83,8 @@ describe('start and frame', () => {
 
 describe('durable data', () => {
   test('rows and properties survive a reload and a browser restart', async () => {
-    const launched = await browser();
-    await openApp(launched.page, server.url);
+    const launched = await session.browser();
+    await openApp(launched.page, session.server.url);
     const [insert] = await seed(launched.page, [
       { sql: 'INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES (?, 1, ?)', args: ['Kept Group', '2024-03-04 09:00:00'] },
     ]);
@@ -125,15 +99,15 @@ describe('durable data', () => {
     expect(await stored()).toEqual([{ name: 'Kept Group' }, { name: 'kept' }]);
 
     await launched.restart();
-    await openApp(launched.page, server.url);
+    await openApp(launched.page, session.server.url);
     expect(await stored()).toEqual([{ name: 'Kept Group' }, { name: 'kept' }]);
     // The seed group is still the single row 1: the schema rule did not recreate anything.
     expect(await readRows(launched.page, 'SELECT count(*) AS n FROM grupo')).toEqual([{ n: 2 }]);
   });
 
   test('the database is the persistent pool in the worker, with a rollback journal', async () => {
-    const { page } = await browser();
-    await openApp(page, server.url);
+    const { page } = await session.browser();
+    await openApp(page, session.server.url);
     await waitForDatabase(page);
     const info = await page.evaluate(() => window.__tizarra!.databaseInfo());
     expect(info).toMatchObject({ ok: true, vfs: 'opfs-sahpool' });
@@ -144,12 +118,12 @@ describe('durable data', () => {
 
 describe('one tab at a time', () => {
   test('a second tab shows the guard and can take the database over', async () => {
-    const launched = await browser();
-    const first = await openApp(launched.page, server.url);
+    const launched = await session.browser();
+    const first = await openApp(launched.page, session.server.url);
     await seed(first, [{ sql: "INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES ('From First', 1, '2024-03-04 09:00:00')" }]);
 
     const second = await launched.newPage();
-    await second.goto(routeUrl(server.url));
+    await second.goto(routeUrl(session.server.url));
     await second.locator('#tabGuard').waitFor({ state: 'visible' });
     expect(await second.locator('#wrapper').isVisible()).toBe(false);
 
@@ -167,8 +141,8 @@ describe('one tab at a time', () => {
 
 describe('installable and offline', () => {
   test('the manifest names the app and its icons are served', async () => {
-    const { page } = await browser();
-    await openApp(page, server.url);
+    const { page } = await session.browser();
+    await openApp(page, session.server.url);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifestUrl = new URL(href ?? '', page.url());
     const manifest = (await (await fetch(manifestUrl)).json()) as {
@@ -185,7 +159,7 @@ describe('installable and offline', () => {
   test('a reload without network opens the app with its texts and its database', async () => {
     // A server of its own, stopped before the reload: nothing can come from the network.
     const own = await startAppServer();
-    const launched = await browser();
+    const launched = await session.browser();
     const page = await openApp(launched.page, own.url);
     await waitForServiceWorker(page);
     await seed(page, [{ sql: "INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES ('Offline', 1, '2024-03-04 09:00:00')" }]);
@@ -207,8 +181,8 @@ describe.each([
   { device: 'tablet' as const, narrow: false },
 ])('on a $device', ({ device, narrow }) => {
   test(`shows the frame${narrow ? ' with the menu behind its toggle' : ' with the menu open'}, nothing wider than the screen`, async () => {
-    const { page } = await browser(device);
-    await openApp(page, server.url);
+    const { page } = await session.browser(device);
+    await openApp(page, session.server.url);
     const toggle = page.locator('.top-bar-side-toggle');
     const sideMenu = page.locator('#sideMenu');
     expect(await page.locator('#userMenu').isVisible()).toBe(true);

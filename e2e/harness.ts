@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 import { buildServer, type ServerOptions } from '../server/app.ts';
 import type { TestHook } from '../app/foundation/testHook.ts';
@@ -220,4 +221,48 @@ export async function sessionSet(page: Page, key: string, value: string): Promis
 
 export async function sessionGet(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+// ---------------------------------------------------------------------------------------
+// Test file session
+
+export interface AppTestSession {
+  /** The file's server, started before its first test. */
+  readonly server: AppServer;
+  /** A browser closed after the test, which fails when the page threw an uncaught error. */
+  browser(device?: DeviceName): Promise<AppBrowser>;
+}
+
+/** Registers a browser test file's hooks: one server for the file, fresh browsers per test. */
+export function useAppTestSession(): AppTestSession {
+  let server: AppServer | undefined;
+  const browsers: AppBrowser[] = [];
+
+  beforeAll(async () => {
+    server = await startAppServer();
+  });
+
+  afterEach(async () => {
+    for (const launched of browsers.splice(0)) {
+      const errors = [...launched.pageErrors];
+      await launched.close();
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    }
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  return {
+    get server() {
+      if (!server) throw new Error('the server starts before the first test');
+      return server;
+    },
+    async browser(device: DeviceName = 'tablet') {
+      const launched = await launchBrowser({ device });
+      browsers.push(launched);
+      return launched;
+    },
+  };
 }

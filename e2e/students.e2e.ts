@@ -1,51 +1,24 @@
 // The students screen in Chromium: groups, the student form and list with pictures,
 // duplicates, edit, delete, what survives a reload, hostile text, the more-data part,
 // the clean button and the flip; phone held upright and tablet held wide.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  launchBrowser,
   openApp,
   readRows,
   seed,
-  startAppServer,
+  useAppTestSession,
   waitForFrame,
-  type AppBrowser,
-  type AppServer,
-  type DeviceName,
 } from './harness.ts';
 
 const PICTURE = new URL('../app/public/images/icon-192.png', import.meta.url).pathname;
 const XSS = '<img src=x onerror=alert(1)>';
 
-let server: AppServer;
-const browsers: AppBrowser[] = [];
-
-async function browser(device: DeviceName): Promise<AppBrowser> {
-  const launched = await launchBrowser({ device });
-  browsers.push(launched);
-  return launched;
-}
-
-beforeAll(async () => {
-  server = await startAppServer();
-});
-
-afterEach(async () => {
-  for (const launched of browsers.splice(0)) {
-    const errors = [...launched.pageErrors];
-    await launched.close();
-    expect(errors, 'uncaught errors in the page').toEqual([]);
-  }
-});
-
-afterAll(async () => {
-  await server?.close();
-});
+const session = useAppTestSession();
 
 /** Home first (it sets English and creates the schema), then the students screen. */
 async function openStudents(page: Page): Promise<void> {
-  await openApp(page, server.url);
+  await openApp(page, session.server.url);
   // Every value data-flip takes, also one set and taken away again before the observer runs.
   await page.evaluate(() => {
     const flips: string[] = [];
@@ -78,7 +51,7 @@ const listedRows = (page: Page) => page.locator('#tableAlumnos tbody tr.student-
 
 describe('students screen on a phone', () => {
   test('groups, students with a picture, duplicates, edit, delete, reload', async () => {
-    const { page } = await browser('phone');
+    const { page } = await session.browser('phone');
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -175,7 +148,9 @@ describe('students screen on a phone', () => {
     for (const expected of [1, 0]) {
       await listedRows(page).last().locator('.delete-student').click();
       await page.locator('#aceptarD').click();
-      await expect.poll(() => page.locator('#success_del_alumno').textContent()).toBe('DELETE SUCCESS');
+      // The area keeps the text of the previous deletion while hidden: wait for it to show.
+      await page.locator('#success_del_alumno').waitFor({ state: 'visible' });
+      expect(await page.locator('#success_del_alumno').textContent()).toBe('DELETE SUCCESS');
       expect(await page.locator('#aceptarD').isVisible()).toBe(false);
       await page.locator('#cancel').click();
       await page.locator('#modalPopUpDeleteUser').waitFor({ state: 'hidden' });
@@ -199,8 +174,8 @@ describe('students screen on a phone', () => {
   });
 
   test('a student of an inactive group loads with none chosen; a contact card fills the form', async () => {
-    const { page } = await browser('phone');
-    await openApp(page, server.url);
+    const { page } = await session.browser('phone');
+    await openApp(page, session.server.url);
     await seed(page, [
       { sql: "INSERT INTO grupo (id_grupo, nom_grupo, activo, fecha_creacion) VALUES (5, 'Old', 0, '2024-01-01 00:00:00')" },
       {
@@ -236,8 +211,8 @@ describe('students screen on a phone', () => {
   });
 
   test('the further column is hidden upright and the list has no summary line at 320 px', async () => {
-    const { page } = await browser('phone');
-    await openApp(page, server.url);
+    const { page } = await session.browser('phone');
+    await openApp(page, session.server.url);
     await page.setViewportSize({ width: 320, height: 640 });
     await page.evaluate(() => (location.hash = '#/alumno'));
     await waitForFrame(page);
@@ -255,8 +230,8 @@ describe('students screen on a phone', () => {
 
 describe('students screen on a tablet', () => {
   test('shows the further column in landscape, with dates and e-mail', async () => {
-    const { page } = await browser('tablet');
-    await openApp(page, server.url);
+    const { page } = await session.browser('tablet');
+    await openApp(page, session.server.url);
     await page.evaluate(() => (location.hash = '#/alumno'));
     await waitForFrame(page);
     await page.locator('#nro_doc').fill('9');
