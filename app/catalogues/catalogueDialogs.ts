@@ -5,7 +5,7 @@ import type { Catalogue } from './catalogue.ts';
 import { readEntry } from './catalogueData.ts';
 import { dialogMessage, type CatalogueMessages } from './catalogueMessages.ts';
 import { createEntry, editEntry, type SaveOutcome } from './catalogueOperations.ts';
-import { check, checkedValue, fieldValue, hideElements, isShown, setFieldValue, showElements, showMessage } from './messageAreas.ts';
+import { check, checkedValue, fieldValue, hideElements, isShown, setFieldValue, showElements, showMessage } from '../foundation/messageAreas.ts';
 import { addEntryEverywhere, followEditedEntry } from './selectorEntries.ts';
 
 /** A control's id and its built-in Spanish text; the id is also the language key. */

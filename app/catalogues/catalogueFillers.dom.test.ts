@@ -3,7 +3,7 @@ import { runBatch } from '../foundation/database.ts';
 import { SESSION_KEYS, sessionSet } from '../foundation/session.ts';
 import { getGroupsUl } from './groupLists.ts';
 import { getAsignaturesUl } from './subjectLists.ts';
-import { closeDatabase, freshDatabase } from './testDatabase.ts';
+import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
 
 beforeEach(async () => {
   await freshDatabase();

@@ -3,7 +3,7 @@ import { readRows, runBatch } from '../foundation/database.ts';
 import { GROUPS, SUBJECTS, type Catalogue } from './catalogue.ts';
 import { countActiveEntries, readActiveEntries, readAllEntries, readEntry, readMenuEntries, updateEntry } from './catalogueData.ts';
 import { createEntry, editEntry } from './catalogueOperations.ts';
-import { closeDatabase, freshDatabase } from './testDatabase.ts';
+import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
 
 let shown: string[];
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runBatch } from '../foundation/database.ts';
 import { ON_ATTENDANCE, subjectDialogsTemplate, subjectMenuTemplate } from './subjectDialogs.ts';
 import { getActiveAsignaturesList, getAsignaturesList, refillActiveAsignaturesList } from './subjectLists.ts';
-import { closeDatabase, freshDatabase } from './testDatabase.ts';
+import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
 
 let shown: string[];
 

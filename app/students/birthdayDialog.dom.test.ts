@@ -1,6 +1,6 @@
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDatabase, freshDatabase } from '../catalogues/testDatabase.ts';
+import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
 import { runBatch } from '../foundation/database.ts';
 import { TIMING } from '../foundation/timing.ts';
 import { birthdayDialogTemplate, getAlumnosBirthdayList } from './birthdayDialog.ts';

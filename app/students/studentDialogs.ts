@@ -1,6 +1,6 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, render } from 'lit';
-import { hideElements, setFieldValue, showElements } from '../catalogues/messageAreas.ts';
+import { hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
 
 /** The screen's alert dialog (modalPopUpAlert) and its delete dialog (modalPopUpDeleteUser). */
 

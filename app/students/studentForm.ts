@@ -1,7 +1,7 @@
 import Collapse from 'bootstrap/js/dist/collapse';
 import { html } from 'lit';
 import { groupMenuTemplate } from '../catalogues/groupDialogs.ts';
-import { check, checkedValue, fieldValue, hideElements, setFieldValue, showElements } from '../catalogues/messageAreas.ts';
+import { check, checkedValue, fieldValue, hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
 import { ALBUM_INPUT, CAMERA_INPUT } from './camera.ts';
 import { dateFieldTemplate } from './dateField.ts';
 import { showDefaultOnError } from './pictureStore.ts';

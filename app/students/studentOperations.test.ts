@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readRows, runBatch } from '../foundation/database.ts';
-import { closeDatabase, freshDatabase } from '../catalogues/testDatabase.ts';
+import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
 import { getDetailExport } from '../services/exportBuffers.ts';
 import type { StudentForm } from './student.ts';
 import { addAlumno, deleteAlumno, editAlumno, loadBirthdayList, loadStudent, loadStudentList } from './studentOperations.ts';

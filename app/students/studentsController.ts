@@ -1,5 +1,5 @@
 import { getActiveGroupsList, getGroupsList } from '../catalogues/groupLists.ts';
-import { fieldValue, hideElements, showMessage } from '../catalogues/messageAreas.ts';
+import { fieldValue, hideElements, showMessage } from '../foundation/messageAreas.ts';
 import { showBlockingMessage } from '../foundation/blockingMessage.ts';
 import { pickText } from '../foundation/messages.ts';
 import { clearExports } from '../services/exportBuffers.ts';

@@ -1,8 +1,8 @@
-import { setBlockingMessageSink } from '../foundation/blockingMessage.ts';
-import { installEngine, runBatch } from '../foundation/database.ts';
-import { createMemoryEngine } from '../foundation/memoryEngine.ts';
-import { SCHEMA_BATCH } from '../foundation/schema.ts';
-import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session.ts';
+import { setBlockingMessageSink } from './blockingMessage.ts';
+import { installEngine, runBatch } from './database.ts';
+import { createMemoryEngine } from './memoryEngine.ts';
+import { SCHEMA_BATCH } from './schema.ts';
+import { SESSION_KEYS, sessionRemove, sessionSet } from './session.ts';
 
 /**
  * For tests: a fresh in-memory database with the schema and seed rows, and the blocking
