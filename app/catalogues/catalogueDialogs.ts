@@ -26,8 +26,7 @@ export interface CreateDialogFace {
   accept: string;
 }
 
-export interface EditDialogFace extends Omit<CreateDialogFace, 'title'> {
-  title: Labelled;
+export interface EditDialogFace extends CreateDialogFace {
   status: Labelled;
   /** The radios' shared name; their ids are this name followed by 1 and 0. */
   radios: string;
@@ -69,11 +68,16 @@ function messageAreas(face: CreateDialogFace) {
     <div id=${face.success} class="alert alert-success py-2 mb-2 text-break" role="status" hidden></div>`;
 }
 
-export function createDialogTemplate(d: CatalogueDialogs) {
-  const face = d.create;
+// The name field; its placeholder is also its accessible name, so both follow the language file.
+function nameField(face: CreateDialogFace) {
+  return html`<input id=${face.field} class="form-control mb-3" type="text" autocomplete="off" placeholder=${face.placeholder} />`;
+}
+
+// The modal both dialogs share: title, body, message areas, close and accept (Enter accepts).
+function dialogShell(face: CreateDialogFace, accept: () => Promise<void>, body: unknown) {
   const submit = (event: Event) => {
     event.preventDefault();
-    void acceptCreate(d);
+    void accept();
   };
   return html`<div id=${face.dialog} class="modal fade" tabindex="-1" aria-labelledby=${face.title.id} aria-hidden="true">
     <div class="modal-dialog modal-dialog-centered">
@@ -81,17 +85,7 @@ export function createDialogTemplate(d: CatalogueDialogs) {
         <div class="modal-header">
           <h2 id=${face.title.id} class="modal-title fs-5">${face.title.text}</h2>
         </div>
-        <div class="modal-body">
-          <input
-            id=${face.field}
-            class="form-control mb-3"
-            type="text"
-            autocomplete="off"
-            placeholder=${face.placeholder}
-            aria-label=${face.placeholder}
-          />
-          ${messageAreas(face)}
-        </div>
+        <div class="modal-body">${body} ${messageAreas(face)}</div>
         <div class="modal-footer">
           ${closeButton(face.closeId)}
           <button id=${face.accept} type="submit" class="btn btn-primary">Aceptar</button>
@@ -101,52 +95,34 @@ export function createDialogTemplate(d: CatalogueDialogs) {
   </div>`;
 }
 
+export function createDialogTemplate(d: CatalogueDialogs) {
+  return dialogShell(d.create, () => acceptCreate(d), nameField(d.create));
+}
+
 export function editDialogTemplate(d: CatalogueDialogs) {
   const face = d.edit;
-  const submit = (event: Event) => {
-    event.preventDefault();
-    void acceptEdit(d);
-  };
-  return html`<div id=${face.dialog} class="modal fade" tabindex="-1" aria-labelledby=${face.title.id} aria-hidden="true">
-    <div class="modal-dialog modal-dialog-centered">
-      <form class="modal-content" novalidate @submit=${submit}>
-        <div class="modal-header">
-          <h2 id=${face.title.id} class="modal-title fs-5">${face.title.text}</h2>
+  const label = face.selectorLabel;
+  return dialogShell(
+    face,
+    () => acceptEdit(d),
+    html`<label id=${label.id} class=${label.visuallyHidden ? 'visually-hidden' : 'form-label'} for=${face.selector}>${label.text}</label>
+      <select id=${face.selector} class="form-select mb-3" data-catalogue=${d.catalogue.table} data-entries="all" @change=${() => loadSelected(d)}>
+        <option id=${face.firstEntry.id ?? nothing} class=${face.firstEntry.className ?? nothing} value="1">${face.firstEntry.text}</option>
+      </select>
+      ${nameField(face)}
+      <fieldset class="mb-3">
+        <legend id=${face.status.id} class="form-label fs-6">${face.status.text}</legend>
+        <div class="form-check form-check-inline">
+          <input class="form-check-input" type="radio" name=${face.radios} id="${face.radios}1" value="1" checked />
+          <label class="form-check-label radioY" for="${face.radios}1">SI</label>
         </div>
-        <div class="modal-body">
-          <label id=${face.selectorLabel.id} class=${face.selectorLabel.visuallyHidden ? 'visually-hidden' : 'form-label'} for=${face.selector}>${face.selectorLabel.text}</label>
-          <select id=${face.selector} class="form-select mb-3" data-catalogue=${d.catalogue.table} data-entries="all" @change=${() => loadSelected(d)}>
-            <option id=${face.firstEntry.id ?? nothing} class=${face.firstEntry.className ?? nothing} value="1">${face.firstEntry.text}</option>
-          </select>
-          <input
-            id=${face.field}
-            class="form-control mb-3"
-            type="text"
-            autocomplete="off"
-            placeholder=${face.placeholder}
-            aria-label=${face.placeholder}
-          />
-          <fieldset class="mb-3">
-            <legend id=${face.status.id} class="form-label fs-6">${face.status.text}</legend>
-            <div class="form-check form-check-inline">
-              <input class="form-check-input" type="radio" name=${face.radios} id="${face.radios}1" value="1" checked />
-              <label class="form-check-label radioY" for="${face.radios}1">SI</label>
-            </div>
-            <div class="form-check form-check-inline">
-              <input class="form-check-input" type="radio" name=${face.radios} id="${face.radios}0" value="0" />
-              <label class="form-check-label radioN" for="${face.radios}0">NO</label>
-            </div>
-          </fieldset>
-          <input id=${face.hidden} type="hidden" value="" />
-          ${messageAreas(face)}
+        <div class="form-check form-check-inline">
+          <input class="form-check-input" type="radio" name=${face.radios} id="${face.radios}0" value="0" />
+          <label class="form-check-label radioN" for="${face.radios}0">NO</label>
         </div>
-        <div class="modal-footer">
-          ${closeButton(face.closeId)}
-          <button id=${face.accept} type="submit" class="btn btn-primary">Aceptar</button>
-        </div>
-      </form>
-    </div>
-  </div>`;
+      </fieldset>
+      <input id=${face.hidden} type="hidden" value="" />`,
+  );
 }
 
 /** The drop-down button that opens the two dialogs ("Crear", "Editar"). */

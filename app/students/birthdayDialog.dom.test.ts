@@ -6,22 +6,10 @@ import { TIMING } from '../foundation/timing.ts';
 import { birthdayDialogTemplate, getAlumnosBirthdayList } from './birthdayDialog.ts';
 import { PictureUrls } from './pictureStore.ts';
 import { addAlumno } from './studentOperations.ts';
-import type { StudentForm } from './student.ts';
+import { studentForm } from './testStudents.ts';
 
-const student = (nro_doc: string, nombre: string, fnac: string, email = ''): StudentForm => ({
-  nro_doc,
-  nombre,
-  genero: 'F',
-  activo: '1',
-  grupo: '1',
-  email,
-  telefono: '',
-  altura: '',
-  fnac,
-  fing: '',
-  descripcion: '',
-  imagen: '',
-});
+const student = (nro_doc: string, nombre: string, fnac: string, email = '') =>
+  studentForm({ nro_doc, nombre, fnac, email, imagen: '' });
 
 const $ = (id: string) => document.getElementById(id)!;
 

@@ -2,6 +2,7 @@ import Collapse from 'bootstrap/js/dist/collapse';
 import { html } from 'lit';
 import { groupMenuTemplate } from '../catalogues/groupDialogs.ts';
 import { check, checkedValue, fieldValue, hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
+import { pickText, type Texts } from '../foundation/messages.ts';
 import { ALBUM_INPUT, CAMERA_INPUT } from './camera.ts';
 import { dateFieldTemplate } from './dateField.ts';
 import { showDefaultOnError } from './pictureStore.ts';
@@ -18,8 +19,15 @@ export interface StudentFormActions {
   pictureChosen(event: Event): void;
 }
 
+// The names of the two icon-only picture buttons, which the language file does not carry.
+const PICTURE_SOURCES = {
+  camera: { es: 'Cámara', en: 'Camera', it: 'Fotocamera' },
+  album: { es: 'Galería', en: 'Gallery', it: 'Galleria' },
+} satisfies Record<string, Texts>;
+
 const TEXT_FIELDS = ['nro_doc_edit', 'nro_doc', 'nombre', 'email', 'telefono', 'altura', 'fnac', 'fing', 'descripcion'] as const;
 
+// The text fields are named by their placeholders, which the language file translates.
 export function studentFormTemplate(actions: StudentFormActions) {
   const submit = (event: Event) => {
     event.preventDefault();
@@ -27,14 +35,16 @@ export function studentFormTemplate(actions: StudentFormActions) {
     if (edit) actions.edit();
     else actions.create();
   };
+  const camera = pickText(PICTURE_SOURCES.camera);
+  const album = pickText(PICTURE_SOURCES.album);
   return html`<form id="studentForm" class="student-form" novalidate @submit=${submit}>
     <input id="nro_doc_edit" type="hidden" value="" />
     <div class="row g-2">
       <div class="col-12 col-sm-6">
-        <input id="nro_doc" class="form-control" type="number" inputmode="numeric" min="1" step="any" placeholder="Nro Documento" aria-label="Nro Documento" />
+        <input id="nro_doc" class="form-control" type="number" inputmode="numeric" min="1" step="any" placeholder="Nro Documento" />
       </div>
       <div class="col-12 col-sm-6">
-        <input id="nombre" class="form-control" type="text" autocomplete="off" placeholder="Nombre" aria-label="Nombre" />
+        <input id="nombre" class="form-control" type="text" autocomplete="off" placeholder="Nombre" />
       </div>
       <div class="col-12 col-sm-6">
         <label id="labelGenere" class="form-label mb-1" for="genero">Sexo</label>
@@ -82,13 +92,13 @@ export function studentFormTemplate(actions: StudentFormActions) {
     <div id="moreInfoStudent" class="collapse" @show.bs.collapse=${() => followMoreData(true)} @hide.bs.collapse=${() => followMoreData(false)}>
       <div class="row g-2 pt-1">
         <div class="col-12 col-sm-6">
-          <input id="email" class="form-control" type="email" autocomplete="off" placeholder="E-Mail" aria-label="E-Mail" />
+          <input id="email" class="form-control" type="email" autocomplete="off" placeholder="E-Mail" />
         </div>
         <div class="col-12 col-sm-6">
-          <input id="telefono" class="form-control" type="tel" autocomplete="off" placeholder="Telefono" aria-label="Telefono" />
+          <input id="telefono" class="form-control" type="tel" autocomplete="off" placeholder="Telefono" />
         </div>
         <div class="col-12 col-sm-4">
-          <input id="altura" class="form-control" type="number" inputmode="numeric" step="any" placeholder="Altura en cm" aria-label="Altura en cm" />
+          <input id="altura" class="form-control" type="number" inputmode="numeric" step="any" placeholder="Altura en cm" />
         </div>
         <div class="col-6 col-sm-4">${dateFieldTemplate('fnac', 'F.Nacimiento')}</div>
         <div class="col-6 col-sm-4">${dateFieldTemplate('fing', 'F.Ingreso')}</div>
@@ -100,10 +110,10 @@ export function studentFormTemplate(actions: StudentFormActions) {
           <img id="smallImage" class="student-preview rounded border" src=${DEFAULT_PICTURE} data-ref=${DEFAULT_PICTURE} alt="" width="96" height="96" @error=${showDefaultOnError} />
           <div>
             <p id="labelGetPicFrom" class="mb-1">Recuperar Imagen Alumno desde:</p>
-            <button id="btnCamera" type="button" class="btn btn-outline-secondary" aria-label="Cámara" title="Cámara" @click=${actions.takePicture}>
+            <button id="btnCamera" type="button" class="btn btn-outline-secondary" aria-label=${camera} title=${camera} @click=${actions.takePicture}>
               <i class="bi bi-camera" aria-hidden="true"></i>
             </button>
-            <button id="btnAlbum" type="button" class="btn btn-outline-secondary" aria-label="Galería" title="Galería" @click=${actions.choosePicture}>
+            <button id="btnAlbum" type="button" class="btn btn-outline-secondary" aria-label=${album} title=${album} @click=${actions.choosePicture}>
               <i class="bi bi-images" aria-hidden="true"></i>
             </button>
             <input id=${CAMERA_INPUT} type="file" accept="image/*" capture="environment" hidden @change=${actions.pictureChosen} />

@@ -142,9 +142,10 @@ export class StudentList {
 
   async add(student: ListedStudent): Promise<void> {
     const [row] = await this.rowsOf([student]);
-    this.rows += 1;
-    if (!this.table) this.setUp([row!]);
+    // The first row (also after the last one was deleted) brings the table back in view.
+    if (this.rows === 0 || !this.table) this.setUp([row!]);
     else this.table.row.add(row!).draw(false);
+    this.rows += 1;
     applyWideOnlyColumns();
   }
 

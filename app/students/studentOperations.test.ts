@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readRows, runBatch } from '../foundation/database.ts';
 import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
 import { getDetailExport } from '../services/exportBuffers.ts';
-import type { StudentForm } from './student.ts';
 import { addAlumno, deleteAlumno, editAlumno, loadBirthdayList, loadStudent, loadStudentList } from './studentOperations.ts';
+import { studentForm } from './testStudents.ts';
 
 let shown: string[];
 
@@ -17,21 +17,7 @@ afterEach(() => {
   closeDatabase();
 });
 
-const form = (change: Partial<StudentForm> = {}): StudentForm => ({
-  nro_doc: '100',
-  nombre: 'Ana',
-  genero: 'F',
-  activo: '1',
-  grupo: '1',
-  email: '',
-  telefono: '',
-  altura: '',
-  fnac: '',
-  fing: '',
-  descripcion: '',
-  imagen: 'images/sin_imagen_disponible.jpg',
-  ...change,
-});
+const form = studentForm;
 
 async function saved(result: Promise<{ kind: string }>): Promise<void> {
   expect((await result).kind).toBe('saved');

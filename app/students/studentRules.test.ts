@@ -4,25 +4,13 @@ import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session.t
 import type { StudentForm } from './student.ts';
 import { STUDENT_REASONS } from './studentMessages.ts';
 import { validaFormAA } from './studentRules.ts';
+import { studentForm } from './testStudents.ts';
 
 afterEach(() => sessionRemove(SESSION_KEYS.language));
 
 const TODAY = '2024-06-15';
 
-const VALID: StudentForm = {
-  nro_doc: '30111222',
-  nombre: 'Ana',
-  genero: 'F',
-  activo: '1',
-  grupo: '1',
-  email: '',
-  telefono: '',
-  altura: '',
-  fnac: '',
-  fing: '',
-  descripcion: '',
-  imagen: '',
-};
+const VALID = studentForm({ nro_doc: '30111222', imagen: '' });
 
 // A form that fails every check; each step repairs the field of the check that failed,
 // so the table pins both the order of the checks and their messages.
