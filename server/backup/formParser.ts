@@ -11,30 +11,38 @@ export const formLimits = {
 };
 
 const PLAIN = /^[A-Za-z_][\w-]*$/;
-const RECORD_FIELD = /^([A-Za-z_][\w-]*)\[(\d{1,6})\]\[([A-Za-z_][\w-]*)\]$/;
+const RECORD_FIELD = /^([A-Za-z_][\w-]*)\[(\d+)\]\[([A-Za-z_][\w-]*)\]$/;
+const CANONICAL_INDEX = /^(0|[1-9]\d*)$/;
 const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** Percent-decoding with "+" for a space; a malformed escape refuses the body. */
+/** Percent-decoding with "+" for a space; a malformed escape or a NUL refuses the body. */
 function decode(text: string): string {
   if (!text.includes('%') && !text.includes('+')) return text;
+  let decoded: string;
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
+    decoded = decodeURIComponent(text.replace(/\+/g, ' '));
   } catch {
     throw refusal('invalid');
   }
+  if (decoded.includes('\0')) throw refusal('invalid');
+  return decoded;
 }
 
-type Form = Record<string, string | Record<string, string>[]>;
+type Fields = Record<string, string>;
+type Form = Record<string, string | Fields[]>;
 
 /**
- * Reads the two shapes of the backup form, `name` and `name[i][field]`.
- * A body over a limit, or with a key of any other shape, is refused whole; prototype keys are dropped.
+ * Reads the two shapes of the backup form, `name` and `name[i][field]`, into objects without prototype.
+ * A body over a limit, with a key of any other shape, a key given twice or a list with a gap is refused whole;
+ * prototype keys are dropped.
  */
 export function parseForm(body: string): Form {
-  const form: Form = {};
-  const lists = new Map<string, Record<string, string>[]>();
+  const form: Form = Object.create(null);
+  const lists = new Map<string, Fields[]>();
+  const seen = new Set<string>();
   const pairs = body.split('&');
   if (pairs.length > formLimits.parameters) throw refusal('too_large');
+  if (body.includes('\0')) throw refusal('invalid');
   for (const pair of pairs) {
     if (pair === '') continue;
     const equals = pair.indexOf('=');
@@ -43,20 +51,25 @@ export function parseForm(body: string): Form {
     const field = RECORD_FIELD.exec(key);
     if (!field) {
       if (!PLAIN.test(key)) throw refusal('invalid');
+      if (seen.has(key)) throw refusal('invalid');
+      seen.add(key);
       if (!PROTOTYPE_KEYS.has(key)) form[key] = value;
       continue;
     }
     const [, name, position, fieldName] = field as unknown as [string, string, string, string];
-    const index = Number(position);
-    if (index >= formLimits.arrayLength) throw refusal('too_large');
-    if (PROTOTYPE_KEYS.has(name) || PROTOTYPE_KEYS.has(fieldName)) continue;
+    if (position.length > 6 || Number(position) >= formLimits.arrayLength) throw refusal('too_large');
+    if (!CANONICAL_INDEX.test(position) || seen.has(key)) throw refusal('invalid');
+    seen.add(key);
+    if (PROTOTYPE_KEYS.has(name)) continue;
     let list = lists.get(name);
     if (!list) lists.set(name, (list = []));
-    (list[index] ??= {})[fieldName] = value;
+    const record = (list[Number(position)] ??= Object.create(null) as Fields);
+    if (!PROTOTYPE_KEYS.has(fieldName)) record[fieldName] = value;
   }
   for (const [name, list] of lists) {
-    if (Object.hasOwn(form, name)) throw refusal('invalid');
-    form[name] = list.filter((record) => record !== undefined);
+    if (seen.has(name)) throw refusal('invalid');
+    for (let i = 0; i < list.length; i += 1) if (!(i in list)) throw refusal('invalid');
+    form[name] = list;
   }
   return form;
 }
