@@ -49,8 +49,41 @@ describe('nested form encoding', () => {
   });
 
   it.each([
-    [7, '7'], [7.0, '7'], [7.5, '7.5'], [-0.25, '-0.25'], [null, ''], [undefined, ''], ['', ''], [Number.NaN, ''],
+    [7, '7'], [7.0, '7'], [7.5, '7.5'], [-0.25, '-0.25'], [1e21, '1000000000000000000000'], [1.5e-7, '0.00000015'], [-2.5e-8, '-0.000000025'],
+    [null, ''], [undefined, ''], ['', ''], [Number.NaN, ''],
   ])('wireText(%s) is %j', (value, text) => {
     expect(wireText(value)).toBe(text);
+  });
+
+  const one = (fields: string) => Object.fromEntries(fields.split(' ').map((f) => [f, 'v']));
+  const names = (list: string, fields: string) => fields.split(' ').map((f) => `${list}[0][${f}]`);
+  const cred = names('credentials', 'usr pwd mail');
+  const subjects = 'id_tipo_clase nom_clase activo fecha_creacion id_tclase_bkp fecha_sincronizacion';
+  const student = 'id_alumno fecha_nacimiento nombre nro_doc email telefono imagen descripcion id_grupo fecha_ingreso fecha_creacion fecha_baja altura activo genero nom_grupo fecha_sincronizacion';
+  const note = 'id nro_doc id_tipo_clase calificacion fecha_creacion fecha_real_creacion observacion id_ac_bkp fecha_sincronizacion';
+  const attendance = 'id_asistencia id_tipo_clase descripcion nro_doc fecha_asistencia fecha_real_asistencia id_asistencia_bkp fecha_sincronizacion';
+  const profit = 'id nro_doc id_tipo_clase monto fecha_creacion fecha_real_creacion observacion id_ai_bkp fecha_sincronizacion';
+  const positions = (fields: string) => fields.split(' ').map((f, i) => `json[${i}][${f}]`);
+  const request = (list: string, fields: string) => ({ [list]: [one(fields)], asignatures: [one(subjects)] });
+  it.each([
+    ['putStudents', 'android-put-studentDeviceController.php', { students: [one(student)] }, [...cred, ...names('students', student), 'fphone']],
+    ['getStudents', 'android-get-studentDeviceController.php', {}, cred],
+    ['putNotes', 'android-put-noteDeviceController.php', request('notes', note), [...cred, ...names('notes', note), ...names('asignatures', subjects), 'fphone']],
+    ['getNotes', 'android-get-noteDeviceController.php', {}, [...cred, 'fsinc']],
+    ['delNote', 'android-del-noteDeviceController.php', { note: [one('nroDoc fcr idTClase')] }, [...cred, ...names('note', 'nroDoc fcr idTClase')]],
+    ['putAttendances', 'android-put-attendanceDeviceController.php', request('attendances', attendance), [...cred, ...names('attendances', attendance), ...names('asignatures', subjects), 'fphone']],
+    ['getAttendances', 'android-get-attendanceDeviceController.php', {}, [...cred, 'fsinc']],
+    ['delAttendance', 'android-del-attendanceDeviceController.php', { attendance: [one('nroDoc fasist idTClase')] }, [...cred, ...names('attendance', 'nroDoc fasist idTClase')]],
+    ['putProfits', 'android-put-profitDeviceController.php', request('profits', profit), [...cred, ...names('profits', profit), ...names('asignatures', subjects), 'fphone']],
+    ['getProfits', 'android-get-profitDeviceController.php', {}, [...cred, 'fsinc']],
+    ['registerDevice', 'android-put-userDeviceController.php', {}, positions('username pass email model platform version uuid apnId')],
+    ['registerPush', 'android-put-deviceInfoController.php', {}, positions('model platform version uuId apnId')],
+    ['recoverPassword', 'rcDeviceUserController.php', {}, ['uuid', 'email']],
+  ] as const)('%s: controller/%s takes these names in this order', (name, path, values, expected) => {
+    const endpoint = endpoints[name];
+    expect(endpoint.path).toBe(`controller/${path}`);
+    expect(endpoint.timeoutMs).toBe(name.startsWith('register') || name === 'recoverPassword' ? 0 : 20_000);
+    const body = encodeRequest(endpoint, { credentials, ...values });
+    expect([...new URLSearchParams(body).keys()]).toEqual(expected);
   });
 });

@@ -1,7 +1,7 @@
 import * as f from './fields.ts';
 
 /** A top-level value of a request: plain, a list of records, or one value per position (`json[i][field]`). */
-export type ValueSpec =
+export type ValueShape =
   | { name: string; kind: 'plain' }
   | { name: string; kind: 'records'; fields: readonly string[] }
   | { name: string; kind: 'positional'; fields: readonly string[] };
@@ -10,12 +10,12 @@ export interface Endpoint {
   path: string;
   /** 0: no timeout */
   timeoutMs: number;
-  values: readonly ValueSpec[];
+  values: readonly ValueShape[];
 }
 
-const plain = (name: string): ValueSpec => ({ name, kind: 'plain' });
-const records = (name: string, fields: readonly string[]): ValueSpec => ({ name, kind: 'records', fields });
-const positional = (name: string, fields: readonly string[]): ValueSpec => ({ name, kind: 'positional', fields });
+const plain = (name: string): ValueShape => ({ name, kind: 'plain' });
+const records = (name: string, fields: readonly string[]): ValueShape => ({ name, kind: 'records', fields });
+const positional = (name: string, fields: readonly string[]): ValueShape => ({ name, kind: 'positional', fields });
 
 const credentials = records('credentials', f.credentialFields);
 const subjects = records('asignatures', f.subjectSendFields);
@@ -23,10 +23,10 @@ const month = plain('fsinc');
 const phoneTime = plain('fphone');
 const BACKUP_TIMEOUT = 20_000;
 
-const backup = (path: string, values: ValueSpec[]): Endpoint => ({
+const backup = (path: string, values: ValueShape[]): Endpoint => ({
   path: `controller/${path}`, timeoutMs: BACKUP_TIMEOUT, values,
 });
-const registration = (path: string, values: ValueSpec[]): Endpoint => ({
+const registration = (path: string, values: ValueShape[]): Endpoint => ({
   path: `controller/${path}`, timeoutMs: 0, values,
 });
 
