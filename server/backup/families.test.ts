@@ -151,6 +151,25 @@ describe.each(backends)('backup families on $name', (backend) => {
     expect((await server.call(endpoint, { credentials: credentialsOf(ana), [list]: [] })).code).not.toBe('ok');
   });
 
+  it.each([
+    ['a hexadecimal grade', { calificacion: '0x10' }],
+    ['a grade that is no number', { calificacion: 'diez' }],
+    ['a subject id past 32 bits', { id_tipo_clase: 2 ** 31 }],
+    ['a fractional subject id', { id_tipo_clase: 2.5 }],
+    ['a subject id of 0', { id_tipo_clase: 0 }],
+    ['no document number', { nro_doc: ' ' }],
+    ['a date that is no date', { fecha_creacion: '05/06/2024' }],
+  ])('answers FLD for a record with %s and stores the others of its send', async (_label, change) => {
+    const c = cases[1]!;
+    const good = { ...c.record, nro_doc: 'fld-ok', fecha_creacion: '2024-07-01' };
+    const reply = await send(c, ana, [{ ...good, nro_doc: 'fld-bad', ...change }, good]);
+    expect(reply.code).toBe('ok');
+    expect(Object.keys(reply.descrip[0])).toContain('FLD');
+    expect(reply.descrip[1]).toMatchObject({ itc: 2, fcr: '2024-07-01' });
+    const got = await fetchBack(c, ana, '2024-07');
+    expect(got.descrip.map((r: { nro_doc: string }) => r.nro_doc)).toEqual(['fld-ok']);
+  });
+
   it('refuses bad credentials and requests with a JSON refusal and no detail', async () => {
     const c = cases[1]!;
     const refusals = [

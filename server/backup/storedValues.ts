@@ -5,14 +5,19 @@ import type { WireFields } from './requestValues.ts';
 
 const DATE = /^\d{4}-\d{2}-\d{2}/;
 const NOT_WITHDRAWN = '0000-00-00 00:00:00';
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+// the integer columns are 32-bit on PostgreSQL
+const INT_MAX = 2 ** 31 - 1;
 
 function typed(column: string, text: string): string | number | null | undefined {
   const kind = columnKind(column);
   if (kind === 'text') return column === 'fecha_baja' && text === NOT_WITHDRAWN ? '' : text;
   const trimmed = text.trim();
   if (trimmed === '') return null;
+  if (!DECIMAL.test(trimmed)) return undefined;
   const value = Number(trimmed);
-  if (!Number.isFinite(value) || (kind === 'integer' && !Number.isInteger(value))) return undefined;
+  if (!Number.isFinite(value)) return undefined;
+  if (kind === 'integer' && !(Number.isInteger(value) && Math.abs(value) <= INT_MAX)) return undefined;
   return value;
 }
 
