@@ -23,17 +23,24 @@ export const sameMail = (a: string, b: string) => a.trim().toLowerCase() === b.t
 // A hash to verify against when the user is unknown, so that both cases take as long.
 let decoy: Promise<string> | undefined;
 
-/**
- * True when the digest is the account's password or its pending recovery password;
- * using the pending one makes it the password.
- */
-export async function passwordMatches(guard: Guard, account: Account, digest: string): Promise<boolean> {
-  if (await guard.hasher.verify(digest, account.pwd_hash)) return true;
+/** Which of the account's passwords the digest is: its password, its pending recovery password, or neither. */
+async function matchingPassword(guard: Guard, account: Account, digest: string): Promise<'current' | 'pending' | undefined> {
+  if (await guard.hasher.verify(digest, account.pwd_hash)) return 'current';
   const pending = account.pending_pwd_hash;
-  if (!pending || !(await guard.hasher.verify(digest, pending))) return false;
-  await guard.accounts.promotePending(account.id, pending);
+  return pending && (await guard.hasher.verify(digest, pending)) ? 'pending' : undefined;
+}
+
+/** The pending recovery password, once used, becomes the password. */
+async function promotePending(guard: Guard, account: Account): Promise<void> {
+  await guard.accounts.promotePending(account.id, account.pending_pwd_hash!);
   guard.cache.forget(account.id);
-  return true;
+}
+
+/** True when the digest is the account's password or its pending one (which then becomes the password). */
+export async function passwordMatches(guard: Guard, account: Account, digest: string): Promise<boolean> {
+  const match = await matchingPassword(guard, account, digest);
+  if (match === 'pending') await promotePending(guard, account);
+  return match !== undefined;
 }
 
 export function checkFailureLimit(guard: Guard, ip: string, usr: string): void {
@@ -58,11 +65,13 @@ export async function authenticate(guard: Guard, credentials: Credentials, ip: s
     decoy ??= guard.hasher.hash('0'.repeat(32));
     await guard.hasher.verify(pwd, await decoy);
   }
-  const proven = account !== undefined && (await passwordMatches(guard, account, pwd)) && sameMail(account.mail, mail);
-  if (!proven) {
+  const match = account && (await matchingPassword(guard, account, pwd));
+  // credentials that do not name the account change nothing, not even a pending password
+  if (!account || !match || !sameMail(account.mail, mail)) {
     recordFailure(guard, ip, usr);
     throw refusal('auth');
   }
+  if (match === 'pending') await promotePending(guard, account);
   guard.cache.put(usr, pwd, mail, account.id);
   return account.id;
 }

@@ -95,6 +95,8 @@ describe.each(backends)('accounts, devices and recovery on $name', (backend) => 
     expect(server.outbox().at(-1)).toContain(`User: ${hal.usr}`);
     expect(reply.descrip).toBe(md5Hex(password));
 
+    const wrongMail = await server.call('getStudents', { credentials: credentialsOf({ ...hal, mail: ivo.mail }, password) });
+    expect(wrongMail.code).toBe('auth');
     expect(await canRead(hal)).toBe(true);
     expect(await canRead(hal, password)).toBe(true);
     expect(await canRead(hal)).toBe(false);
