@@ -11,7 +11,8 @@ import type { StoredValues } from '../storage/records.ts';
 
 const SEED_SUBJECT = 1;
 
-const subjectId = (text: string): number | string => (/^\d+$/.test(text.trim()) ? Number(text) : text);
+/** The subject id as a number when it is one, else as sent (compared by value on the device). */
+const subjectId = (text: string): number | string => (/^\d{1,15}$/.test(text.trim()) ? Number(text) : text);
 
 async function accountOf(context: BackupContext, body: Body, ip: string): Promise<number> {
   const [credentials] = recordList(body, 'credentials', credentialFields);
