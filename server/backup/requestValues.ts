@@ -1,7 +1,7 @@
 import { refusal } from './refusals.ts';
+import type { Body } from './context.ts';
 
 export type WireFields = Record<string, string>;
-type Body = Record<string, unknown>;
 
 const own = (object: unknown, name: string): unknown =>
   typeof object === 'object' && object !== null && Object.hasOwn(object, name) ? (object as Body)[name] : undefined;

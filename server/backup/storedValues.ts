@@ -1,5 +1,4 @@
-import type { RecordTable } from '../storage/tables.ts';
-import { columnKind } from '../storage/tables.ts';
+import { columnKind, type RecordTable } from '../storage/tables.ts';
 import type { StoredValues } from '../storage/records.ts';
 import type { WireFields } from './requestValues.ts';
 
