@@ -159,9 +159,17 @@ describe('students screen on a phone', () => {
     expect(await page.locator('#noStudentsNote').isVisible()).toBe(true);
     expect(await page.locator('#noStudentsNote').textContent()).toBe('No students created yet...');
 
+    // A student created after the last one was deleted brings the list back.
+    await fillStudent(page, '50', 'Nueva');
+    await page.locator('#btn_new').click();
+    await acceptAlert(page, 'CREATION SUCCESS');
+    await expect.poll(() => listedRows(page).count()).toBe(1);
+    expect(await page.locator('#noStudentsNote').isVisible()).toBe(false);
+    expect(await listedRows(page).first().isVisible()).toBe(true);
+
     await page.reload();
     await waitForFrame(page);
-    await expect.poll(() => page.locator('#noStudentsNote').isVisible()).toBe(true);
+    await expect.poll(() => listedRows(page).count()).toBe(1);
     const stored = await readRows<{ nombre: string; activo: number; fecha_baja: string }>(
       page,
       'SELECT nombre, activo, fecha_baja FROM alumno ORDER BY id_alumno',
@@ -169,6 +177,7 @@ describe('students screen on a phone', () => {
     expect(stored.map((row) => [row.nombre, row.activo, row.fecha_baja.length])).toEqual([
       ['Ana María Pérez', 0, 19],
       [XSS, 0, 19],
+      ['Nueva', 1, 0],
     ]);
     expect(dialogs).toEqual([]);
   });

@@ -72,20 +72,20 @@ export function studentFormTemplate(actions: StudentFormActions) {
         ${groupMenuTemplate()}
       </div>
       <div class="col-12">
-        <button id="labelImportContact" type="button" class="btn btn-link px-0 text-start" @click=${actions.importContact}>
-          <i id="importContacts" class="bi bi-person-lines-fill" aria-hidden="true"></i> <span data-label>Importar contactos del Celular</span>
+        <button id="labelImportContact" type="button" class="btn btn-link px-0 text-start text-decoration-none" @click=${actions.importContact}>
+          <i id="importContacts" class="bi bi-person-lines-fill" aria-hidden="true"></i> <span class="text-decoration-underline" data-label>Importar contactos del Celular</span>
         </button>
       </div>
       <div class="col-12">
         <button
           id="labelSeeMore"
           type="button"
-          class="btn btn-link px-0"
+          class="btn btn-link px-0 text-decoration-none"
           aria-expanded="false"
           aria-controls="moreInfoStudent"
           @click=${showHideMIS}
         >
-          <i id="verMas" class="bi bi-zoom-in" aria-hidden="true"></i> <span data-label>Más datos</span>
+          <i id="verMas" class="bi bi-zoom-in" aria-hidden="true"></i> <span class="text-decoration-underline" data-label>Más datos</span>
         </button>
       </div>
     </div>
