@@ -129,6 +129,20 @@ describe('batches', () => {
     expect(await count('alumno')).toBe(2);
   });
 
+  it('that fail as a whole are reported once, by errorHandler', async () => {
+    // The batch's own COMMIT fails once a statement has ended the transaction.
+    const reported: number[] = [];
+    const report = async (error: { code: number }) => void reported.push(error.code);
+    const results = await runBatch([
+      { sql: 'COMMIT', report },
+      { sql: STUDENT, args: student(4), report },
+      { sql: 'SELECT 1', report },
+    ]);
+    expect(results).toEqual([undefined, undefined, undefined]);
+    expect(reported).toEqual([]);
+    expect(shown).toEqual(['Error: cannot commit - no transaction is active code: 5']);
+  });
+
   it('are refused with the notice when no database could be opened', async () => {
     installEngine(null);
     expect(await runBatch([{ sql: STUDENT, args: student(3) }])).toBeUndefined();

@@ -38,13 +38,19 @@ export type Reporter = (error: StatementFailure) => Promise<void>;
 
 /**
  * Runs one batch; each failed statement is reported by its reporter and yields undefined
- * in its place. Resolves with undefined (after the notice) when there is no database.
+ * in its place, and a batch that failed as a whole is reported once, by errorHandler.
+ * Resolves with undefined (after the notice) when there is no database.
  */
 export async function runBatch(
   statements: readonly (Statement & { report?: Reporter })[],
 ): Promise<(StatementResult | undefined)[] | undefined> {
   const outcomes = await runRawBatch(statements);
   if (!outcomes) return undefined;
+  const whole = outcomes.find((outcome) => !outcome.ok && outcome.error.wholeBatch);
+  if (whole && !whole.ok) {
+    await errorHandler(whole.error);
+    return outcomes.map(() => undefined);
+  }
   const results: (StatementResult | undefined)[] = [];
   for (const [index, outcome] of outcomes.entries()) {
     if (outcome.ok) {

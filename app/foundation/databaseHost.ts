@@ -1,4 +1,4 @@
-import type { Statement, StatementOutcome } from './databaseTypes.ts';
+import { failedBatch, type Statement, type StatementOutcome } from './databaseTypes.ts';
 import type { OpenOutcome, WorkerReply, WorkerRequest } from './workerMessages.ts';
 
 /** An open database file as the worker holds it. */
@@ -10,10 +10,6 @@ export interface OpenStore {
 }
 
 const CLOSED = 'The database is closed.';
-
-function failedOutcomes(count: number, code: 0 | 1, message: string): StatementOutcome[] {
-  return Array.from({ length: count }, () => ({ ok: false as const, error: { code, message } }));
-}
 
 /**
  * The worker's side of the port: requests are handled one at a time in arrival order,
@@ -34,11 +30,11 @@ export function createDatabaseHost(openStore: () => Promise<OpenStore>, reply: (
   }
 
   function batch(statements: readonly Statement[]): StatementOutcome[] {
-    if (!store) return failedOutcomes(statements.length, 1, CLOSED);
+    if (!store) return failedBatch(statements.length, 1, CLOSED);
     try {
       return store.runBatch(statements);
     } catch (error) {
-      return failedOutcomes(statements.length, 0, String(error));
+      return failedBatch(statements.length, 0, String(error));
     }
   }
 

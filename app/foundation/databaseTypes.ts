@@ -23,11 +23,18 @@ export type FailureCode = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
 export interface StatementFailure {
   code: FailureCode;
   message: string;
+  /** The whole batch failed (it could not start or commit, or the worker was lost). */
+  wholeBatch?: true;
 }
 
 export type StatementOutcome =
   | { ok: true; result: StatementResult }
   | { ok: false; error: StatementFailure };
+
+/** The same failure for every statement of a batch that failed as a whole. */
+export function failedBatch(count: number, code: FailureCode, message: string): StatementOutcome[] {
+  return Array.from({ length: count }, () => ({ ok: false as const, error: { code, message, wholeBatch: true as const } }));
+}
 
 export interface DatabaseEngine {
   /** Runs the statements in order in one transaction; each reports its own outcome. */

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { FailureCode, Statement, StatementOutcome } from './databaseTypes.ts';
+import { failedBatch, type FailureCode, type Statement, type StatementFailure, type StatementOutcome } from './databaseTypes.ts';
 
 // SQLite primary result codes that the screens tell apart.
 const SQLITE_ERROR = 1;
@@ -39,10 +39,14 @@ const INSERTS = /^\s*(insert|replace)\b/i;
  */
 export function executeBatch(sqlite3: Sqlite3Static, db: Database, statements: readonly Statement[]): StatementOutcome[] {
   const capi = sqlite3.capi;
-  const failure = (error: unknown): StatementOutcome => {
+  const failure = (error: unknown): StatementFailure => {
     const resultCode = (error as { resultCode?: number }).resultCode;
     const message = resultCode !== undefined ? capi.sqlite3_errmsg(db) || String(error) : String(error);
-    return { ok: false, error: { code: failureCodeOf(resultCode), message } };
+    return { code: failureCodeOf(resultCode), message };
+  };
+  const batchFailure = (error: unknown): StatementOutcome[] => {
+    const { code, message } = failure(error);
+    return failedBatch(statements.length, code, message);
   };
 
   let began = false;
@@ -50,8 +54,7 @@ export function executeBatch(sqlite3: Sqlite3Static, db: Database, statements: r
     db.exec('BEGIN');
     began = true;
   } catch (error) {
-    const outcome = failure(error);
-    return statements.map(() => outcome);
+    return batchFailure(error);
   }
 
   const outcomes = statements.map((statement): StatementOutcome => {
@@ -67,7 +70,7 @@ export function executeBatch(sqlite3: Sqlite3Static, db: Database, statements: r
       const insertId = INSERTS.test(statement.sql) && rowsAffected > 0 ? Number(capi.sqlite3_last_insert_rowid(db)) : undefined;
       return { ok: true, result: { insertId, rowsAffected, rows } };
     } catch (error) {
-      return failure(error);
+      return { ok: false, error: failure(error) };
     }
   });
 
@@ -75,13 +78,13 @@ export function executeBatch(sqlite3: Sqlite3Static, db: Database, statements: r
     try {
       db.exec('COMMIT');
     } catch (error) {
-      const outcome = failure(error);
+      const outcomes = batchFailure(error);
       try {
         db.exec('ROLLBACK');
       } catch {
         // the transaction is already gone
       }
-      return statements.map(() => outcome);
+      return outcomes;
     }
   }
   return outcomes;

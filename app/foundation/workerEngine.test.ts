@@ -81,8 +81,8 @@ describe('worker engine', () => {
     });
     expect(await engine.open()).toEqual({ ok: false, reason: 'Error: Missing required OPFS APIs.' });
     expect(await engine.runBatch([{ sql: 'SELECT 1' }, { sql: 'SELECT 2' }])).toEqual([
-      { ok: false, error: { code: 1, message: 'The database is closed.' } },
-      { ok: false, error: { code: 1, message: 'The database is closed.' } },
+      { ok: false, error: { code: 1, message: 'The database is closed.', wholeBatch: true } },
+      { ok: false, error: { code: 1, message: 'The database is closed.', wholeBatch: true } },
     ]);
   });
 
@@ -92,7 +92,7 @@ describe('worker engine', () => {
     const batch = engine.runBatch([{ sql: 'SELECT 1' }]);
     fail('The database worker failed.');
     expect(await opening).toEqual({ ok: false, reason: 'The database worker failed.' });
-    const failed = [{ ok: false, error: { code: 0, message: 'The database worker failed.' } }];
+    const failed = [{ ok: false, error: { code: 0, message: 'The database worker failed.', wholeBatch: true } }];
     expect(await batch).toEqual(failed);
     expect(await engine.runBatch([{ sql: 'SELECT 1' }])).toEqual(failed);
   });

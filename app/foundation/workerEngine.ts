@@ -1,4 +1,4 @@
-import type { DatabaseEngine, Statement, StatementOutcome } from './databaseTypes.ts';
+import { failedBatch, type DatabaseEngine, type Statement, type StatementOutcome } from './databaseTypes.ts';
 import type { OpenOutcome, WorkerReply, WorkerRequest } from './workerMessages.ts';
 
 /** The page's end of the line to the database worker. */
@@ -43,12 +43,9 @@ export function createWorkerEngine(channel: WorkerChannel): WorkerEngine {
   let broken: string | undefined;
   const pending = new Map<number, Pending>();
 
-  const failedBatch = (count: number, reason: string): StatementOutcome[] =>
-    Array.from({ length: count }, () => ({ ok: false as const, error: { code: 0 as const, message: reason } }));
-
   function fail(entry: Pending, reason: string): void {
     if (entry.type === 'open') entry.settle({ ok: false, reason });
-    else if (entry.type === 'batch') entry.settle(failedBatch(entry.count, reason));
+    else if (entry.type === 'batch') entry.settle(failedBatch(entry.count, 0, reason));
     else entry.settle();
   }
 
