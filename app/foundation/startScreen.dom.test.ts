@@ -112,6 +112,19 @@ describe('every visit', () => {
     expect(isLoadingCoverShown()).toBe(false);
   });
 
+  it('starts from the built-in texts: a title set in English does not stay on a Spanish visit', async () => {
+    const builtIn = document.title;
+    sessionSet(SESSION_KEYS.language, 'en');
+    history.replaceState(null, '', '#/clase');
+    await startScreen('clase', screen('clase'));
+    expect(document.title).toBe('.:: Tizarra - Class Attendance List ::.');
+
+    sessionSet(SESSION_KEYS.language, 'es');
+    history.replaceState(null, '', '#/ingreso');
+    await startScreen('ingreso', screen('ingreso'));
+    expect(document.title).toBe(builtIn);
+  });
+
   it('keeps going to the frame when the screen fails to load its data', async () => {
     history.replaceState(null, '', '#/ingreso');
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -13,7 +13,11 @@ import { SESSION_KEYS, sessionGet, sessionLanguage, sessionSet } from './session
 import { TIMING, wait } from './timing.ts';
 import { callNavigatePage, setMailTo, setVersion } from './utils.ts';
 
+// Each screen starts from the built-in texts, the window title included.
+const BUILT_IN_TITLE = typeof document === 'undefined' ? '' : document.title;
+
 function mount(route: ScreenRoute, definition: ScreenDefinition): void {
+  document.title = BUILT_IN_TITLE;
   const host = freshPageHost();
   if (definition.frameless) {
     hideLoadingCover();

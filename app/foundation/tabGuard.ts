@@ -55,6 +55,7 @@ export function showTabGuard(takeOver: () => Promise<void>): void {
 
   const draw = (waiting: boolean): void => {
     render(template(waiting, onTakeOver), guard);
+    if (!waiting) guard.querySelector<HTMLElement>('#tabGuardTakeOver')?.focus();
   };
   const onTakeOver = (): void => {
     draw(true);
