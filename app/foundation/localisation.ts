@@ -103,24 +103,13 @@ function setPlaceholder(element: Element, text: string): void {
 }
 
 function applyKey(root: Document, { key, mark }: LanguageKey, text: string): void {
-  switch (mark) {
-    case '':
-      if (key === 'title') root.title = text;
-      else named(root, key).forEach((element) => setText(element, text));
-      return;
-    case 'V':
-      named(root, key).forEach((element) => setText(element, text));
-      return;
-    case 'P':
-      named(root, key).forEach((element) => setPlaceholder(element, text));
-      return;
-    case 'C':
-      byClass(root, key).forEach((element) => setText(element, text));
-      return;
-    case 'PC':
-      byClass(root, key).forEach((element) => setPlaceholder(element, text));
-      return;
+  if (key === 'title' && mark === '') {
+    root.title = text;
+    return;
   }
+  const targets = mark.includes('C') ? byClass(root, key) : named(root, key);
+  const apply = mark.includes('P') ? setPlaceholder : setText;
+  targets.forEach((element) => apply(element, text));
 }
 
 /**

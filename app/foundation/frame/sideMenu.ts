@@ -19,42 +19,25 @@ interface SideGroup {
   entries: readonly SideEntry[];
 }
 
-const HOME_ENTRY: SideEntry = { id: 'menuInit', label: 'Inicio', icon: 'bi-house-door', route: '' };
+const entry = (id: string, label: string, icon: string, route: ScreenRoute): SideEntry => ({ id, label, icon, route });
+const group = (id: string, label: string, icon: string, entries: readonly SideEntry[]): SideGroup => ({ id, label, icon, entries });
+
+const HOME_ENTRY = entry('menuInit', 'Inicio', 'bi-house-door', '');
 
 export const SIDE_MENU_GROUPS: readonly SideGroup[] = [
-  {
-    id: 'menuStudents',
-    label: 'Alumnos',
-    icon: 'bi-people',
-    entries: [{ id: 'menuABM', label: 'Alta, Baja y Edición', icon: 'bi-person-lines-fill', route: 'alumno' }],
-  },
-  {
-    id: 'menuLesson',
-    label: 'Clases',
-    icon: 'bi-easel',
-    entries: [
-      { id: 'menuAttended', label: 'Tomar Asistencias', icon: 'bi-check2-square', route: 'clase-tomar-asistencias' },
-      { id: 'menuListLessons', label: 'Listado Clases', icon: 'bi-list-check', route: 'clase' },
-    ],
-  },
-  {
-    id: 'menuProfits',
-    label: 'Ingresos',
-    icon: 'bi-cash-coin',
-    entries: [
-      { id: 'menuAddProfits', label: 'Registrar Ingresos', icon: 'bi-plus-circle', route: 'ingreso-registrar' },
-      { id: 'menuListProfits', label: 'Listado Ingresos', icon: 'bi-list-ul', route: 'ingreso' },
-    ],
-  },
-  {
-    id: 'menuQualifications',
-    label: 'Calificaciones',
-    icon: 'bi-mortarboard',
-    entries: [
-      { id: 'menuAddQualifications', label: 'Registrar Calificaciones', icon: 'bi-pencil-square', route: 'asignatura-registrar' },
-      { id: 'menuListQualifications', label: 'Listado Calificaciones', icon: 'bi-card-list', route: 'asignatura' },
-    ],
-  },
+  group('menuStudents', 'Alumnos', 'bi-people', [entry('menuABM', 'Alta, Baja y Edición', 'bi-person-lines-fill', 'alumno')]),
+  group('menuLesson', 'Clases', 'bi-easel', [
+    entry('menuAttended', 'Tomar Asistencias', 'bi-check2-square', 'clase-tomar-asistencias'),
+    entry('menuListLessons', 'Listado Clases', 'bi-list-check', 'clase'),
+  ]),
+  group('menuProfits', 'Ingresos', 'bi-cash-coin', [
+    entry('menuAddProfits', 'Registrar Ingresos', 'bi-plus-circle', 'ingreso-registrar'),
+    entry('menuListProfits', 'Listado Ingresos', 'bi-list-ul', 'ingreso'),
+  ]),
+  group('menuQualifications', 'Calificaciones', 'bi-mortarboard', [
+    entry('menuAddQualifications', 'Registrar Calificaciones', 'bi-pencil-square', 'asignatura-registrar'),
+    entry('menuListQualifications', 'Listado Calificaciones', 'bi-card-list', 'asignatura'),
+  ]),
 ];
 
 const SIDE_MENU_NAME = { es: 'Menú principal', en: 'Main menu', it: 'Menu principale' };
@@ -73,7 +56,7 @@ function entryLink(entry: SideEntry, current: ScreenRoute, className: string) {
 }
 
 function groupTemplate(group: SideGroup, current: ScreenRoute) {
-  const open = group.entries.some((entry) => entry.route === current);
+  const open = group.entries.some((item) => item.route === current);
   const itemsId = `${group.id}Items`;
   return html`<div class="accordion-item">
     <h2 class="accordion-header">
@@ -91,7 +74,7 @@ function groupTemplate(group: SideGroup, current: ScreenRoute) {
     </h2>
     <div id=${itemsId} class=${classMap({ 'accordion-collapse': true, collapse: true, show: open })} data-bs-parent="#sideMenuAccordion">
       <ul class="side-menu-entries list-unstyled mb-0">
-        ${group.entries.map((entry) => html`<li>${entryLink(entry, current, 'side-menu-entry')}</li>`)}
+        ${group.entries.map((item) => html`<li>${entryLink(item, current, 'side-menu-entry')}</li>`)}
       </ul>
     </div>
   </div>`;
@@ -104,7 +87,7 @@ export function sideMenuTemplate(current: ScreenRoute) {
       <div class="accordion-item">
         <h2 class="accordion-header">${entryLink(HOME_ENTRY, current, 'side-menu-home')}</h2>
       </div>
-      ${SIDE_MENU_GROUPS.map((group) => groupTemplate(group, current))}
+      ${SIDE_MENU_GROUPS.map((item) => groupTemplate(item, current))}
     </div>
   </nav>`;
 }
