@@ -160,8 +160,8 @@ export function integerValue(text: string | null): number | undefined {
 
 /**
  * Creates the schema when VERSION_APP is absent or its number differs from the build's,
- * then stores BUILD_VERSION under VERSION_APP. VERSION_APP is kept only after a batch that fully ran, so a failed creation is tried
- * again at the next start instead of leaving the device without tables.
+ * then stores BUILD_VERSION under VERSION_APP. It is stored only after a batch that fully
+ * ran, so a failed creation is tried again at the next start.
  */
 export async function applySchemaRule(buildNumber: string = getAppVersion()): Promise<void> {
   const stored = integerValue(sessionGet(SESSION_KEYS.versionApp));
