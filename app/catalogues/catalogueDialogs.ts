@@ -5,6 +5,7 @@ import type { Catalogue } from './catalogue.ts';
 import { readEntry } from './catalogueData.ts';
 import { dialogMessage, type CatalogueMessages } from './catalogueMessages.ts';
 import { createEntry, editEntry, type SaveOutcome } from './catalogueOperations.ts';
+import { modalTemplate } from '../foundation/frame/modal.ts';
 import { check, checkedValue, fieldValue, hideElements, isShown, setFieldValue, showElements, showMessage } from '../foundation/messageAreas.ts';
 import { addEntryEverywhere, followEditedEntry } from './selectorEntries.ts';
 
@@ -75,24 +76,14 @@ function nameField(face: CreateDialogFace) {
 
 // The modal both dialogs share: title, body, message areas, close and accept (Enter accepts).
 function dialogShell(face: CreateDialogFace, accept: () => Promise<void>, body: unknown) {
-  const submit = (event: Event) => {
-    event.preventDefault();
-    void accept();
-  };
-  return html`<div id=${face.dialog} class="modal fade" tabindex="-1" aria-labelledby=${face.title.id} aria-hidden="true">
-    <div class="modal-dialog modal-dialog-centered">
-      <form class="modal-content" novalidate @submit=${submit}>
-        <div class="modal-header">
-          <h2 id=${face.title.id} class="modal-title fs-5">${face.title.text}</h2>
-        </div>
-        <div class="modal-body">${body} ${messageAreas(face)}</div>
-        <div class="modal-footer">
-          ${closeButton(face.closeId)}
-          <button id=${face.accept} type="submit" class="btn btn-primary">Aceptar</button>
-        </div>
-      </form>
-    </div>
-  </div>`;
+  return modalTemplate({
+    id: face.dialog,
+    title: face.title,
+    body: html`${body} ${messageAreas(face)}`,
+    footer: html`${closeButton(face.closeId)}
+      <button id=${face.accept} type="submit" class="btn btn-primary">Aceptar</button>`,
+    onSubmit: () => void accept(),
+  });
 }
 
 export function createDialogTemplate(d: CatalogueDialogs) {

@@ -1,5 +1,6 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, render } from 'lit';
+import { modalTemplate } from '../foundation/frame/modal.ts';
 import { applyWideOnlyColumns } from '../foundation/frame/wideOnly.ts';
 import { pickText } from '../foundation/messages.ts';
 import { TIMING, wait } from '../foundation/timing.ts';
@@ -15,38 +16,26 @@ import { loadBirthdayList } from './studentOperations.ts';
  * birthday card, with the PictureUrls it releases when it is left.
  */
 export function birthdayDialogTemplate() {
-  return html`<div
-    id="modalPopUpStudentsBirthday"
-    class="modal fade"
-    tabindex="-1"
-    aria-labelledby="mBirthTitle"
-    aria-hidden="true"
-  >
-    <div class="modal-dialog modal-dialog-centered modal-dialog-scrollable">
-      <div class="modal-content">
-        <div class="modal-header"><h2 id="mBirthTitle" class="modal-title fs-5">Cumpleaños del Mes</h2></div>
-        <div class="modal-body">
-          <p id="loading" role="status"><span id="mBirthLoading">Cargando...</span></p>
-          <div id="error" class="alert alert-warning mb-0" role="alert" hidden></div>
-          <table id="tableBirthDay" class="table align-middle mb-0" hidden>
-            <thead>
-              <tr>
-                <th scope="col" class="showAbleWidthA"><span class="visually-hidden">Foto</span></th>
-                <th id="thDocNum" scope="col">Nro.Doc</th>
-                <th id="thName" scope="col">Nombre</th>
-                <th id="thBirthDay" scope="col">F.Nac</th>
-                <th scope="col"><span class="visually-hidden">E-Mail</span></th>
-              </tr>
-            </thead>
-            <tbody></tbody>
-          </table>
-        </div>
-        <div class="modal-footer">
-          <button id="mClose" type="button" class="btn btn-secondary" data-bs-dismiss="modal">Cerrar</button>
-        </div>
-      </div>
-    </div>
-  </div>`;
+  return modalTemplate({
+    id: 'modalPopUpStudentsBirthday',
+    title: { id: 'mBirthTitle', text: 'Cumpleaños del Mes' },
+    dialogClass: 'modal-dialog-scrollable',
+    body: html`<p id="loading" role="status"><span id="mBirthLoading">Cargando...</span></p>
+      <div id="error" class="alert alert-warning mb-0" role="alert" hidden></div>
+      <table id="tableBirthDay" class="table align-middle mb-0" hidden>
+        <thead>
+          <tr>
+            <th scope="col" class="showAbleWidthA"><span class="visually-hidden">Foto</span></th>
+            <th id="thDocNum" scope="col">Nro.Doc</th>
+            <th id="thName" scope="col">Nombre</th>
+            <th id="thBirthDay" scope="col">F.Nac</th>
+            <th scope="col"><span class="visually-hidden">E-Mail</span></th>
+          </tr>
+        </thead>
+        <tbody></tbody>
+      </table>`,
+    footer: html`<button id="mClose" type="button" class="btn btn-secondary" data-bs-dismiss="modal">Cerrar</button>`,
+  });
 }
 
 /** A new mail to the student; only for an address of the mail shape, so nothing else rides along. */

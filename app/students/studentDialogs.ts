@@ -1,5 +1,6 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, render } from 'lit';
+import { modalTemplate } from '../foundation/frame/modal.ts';
 import { hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
 
 /** The screen's alert dialog (modalPopUpAlert) and its delete dialog (modalPopUpDeleteUser). */
@@ -11,20 +12,14 @@ export interface AlertAction {
 }
 
 export function alertDialogTemplate() {
-  return html`<div id="modalPopUpAlert" class="modal fade" tabindex="-1" aria-labelledby="mAlertTitle" aria-describedby="msj" aria-hidden="true">
-    <div class="modal-dialog modal-dialog-centered">
-      <div class="modal-content">
-        <div class="modal-header"><h2 id="mAlertTitle" class="modal-title fs-5">ALERTA</h2></div>
-        <div class="modal-body">
-          <p id="msj" class="mb-0 text-break"></p>
-          <div id="alertActions" class="mt-3"></div>
-        </div>
-        <div class="modal-footer">
-          <button id="mAlertAccept" type="button" class="btn btn-primary" data-bs-dismiss="modal">Aceptar</button>
-        </div>
-      </div>
-    </div>
-  </div>`;
+  return modalTemplate({
+    id: 'modalPopUpAlert',
+    title: { id: 'mAlertTitle', text: 'ALERTA' },
+    describedBy: 'msj',
+    body: html`<p id="msj" class="mb-0 text-break"></p>
+      <div id="alertActions" class="mt-3"></div>`,
+    footer: html`<button id="mAlertAccept" type="button" class="btn btn-primary" data-bs-dismiss="modal">Aceptar</button>`,
+  });
 }
 
 /** Shows one message in the alert dialog, as text. */
@@ -45,31 +40,18 @@ export function showAlert(text: string, action?: AlertAction): void {
 }
 
 export function deleteDialogTemplate(onAccept: () => void) {
-  return html`<div
-    id="modalPopUpDeleteUser"
-    class="modal fade"
-    tabindex="-1"
-    aria-labelledby="mDeleteAlert"
-    aria-describedby="mDeleteMsj"
-    aria-hidden="true"
-  >
-    <div class="modal-dialog modal-dialog-centered">
-      <div class="modal-content">
-        <div class="modal-header"><h2 id="mDeleteAlert" class="modal-title fs-5">ALERTA</h2></div>
-        <div class="modal-body">
-          <p id="mDeleteMsj">Realmente desea eliminar al Alumno?</p>
-          <div id="error_del_alumno" class="alert alert-danger py-2 mb-0" role="alert" hidden></div>
-          <div id="success_del_alumno" class="alert alert-success py-2 mb-0" role="status" hidden></div>
-          <input id="alumno_delete" type="hidden" value="" />
-          <input id="alumno_id_delete" type="hidden" value="" />
-        </div>
-        <div class="modal-footer">
-          <button id="cancel" type="button" class="btn btn-secondary" data-bs-dismiss="modal">Cerrar</button>
-          <button id="aceptarD" type="button" class="btn btn-danger" @click=${onAccept}>Aceptar</button>
-        </div>
-      </div>
-    </div>
-  </div>`;
+  return modalTemplate({
+    id: 'modalPopUpDeleteUser',
+    title: { id: 'mDeleteAlert', text: 'ALERTA' },
+    describedBy: 'mDeleteMsj',
+    body: html`<p id="mDeleteMsj">Realmente desea eliminar al Alumno?</p>
+      <div id="error_del_alumno" class="alert alert-danger py-2 mb-0" role="alert" hidden></div>
+      <div id="success_del_alumno" class="alert alert-success py-2 mb-0" role="status" hidden></div>
+      <input id="alumno_delete" type="hidden" value="" />
+      <input id="alumno_id_delete" type="hidden" value="" />`,
+    footer: html`<button id="cancel" type="button" class="btn btn-secondary" data-bs-dismiss="modal">Cerrar</button>
+      <button id="aceptarD" type="button" class="btn btn-danger" @click=${onAccept}>Aceptar</button>`,
+  });
 }
 
 /** Asks whether to delete the student of a list row. */

@@ -1,34 +1,21 @@
 import { html } from 'lit';
 import Modal from 'bootstrap/js/dist/modal';
 import { logOut } from '../utils.ts';
+import { modalTemplate } from './modal.ts';
 
 const DIALOG_ID = 'modalPopUpAlertGral';
 
 /** The exit confirmation: "Aceptar" closes the app, "Cancelar" (or Escape) only the dialog. */
 export function exitDialogTemplate() {
-  return html`<div
-    id=${DIALOG_ID}
-    class="modal fade"
-    tabindex="-1"
-    aria-labelledby="modalAlertGralTitle"
-    aria-describedby="modalAlertGralDesc"
-    aria-hidden="true"
-  >
-    <div class="modal-dialog modal-dialog-centered modal-sm">
-      <div class="modal-content">
-        <div class="modal-header">
-          <h2 id="modalAlertGralTitle" class="modal-title fs-5 modalAlertGralTitle">ALERTA</h2>
-        </div>
-        <div class="modal-body">
-          <p id="modalAlertGralDesc" class="mb-0">Realmente desea salir de la aplicación?</p>
-        </div>
-        <div class="modal-footer">
-          <button type="button" class="btn btn-secondary modalGralCancel" data-bs-dismiss="modal">Cancelar</button>
-          <button type="button" class="btn btn-primary modalGralAcept" @click=${logOut}>Aceptar</button>
-        </div>
-      </div>
-    </div>
-  </div>`;
+  return modalTemplate({
+    id: DIALOG_ID,
+    title: { id: 'modalAlertGralTitle', text: 'ALERTA', className: 'modalAlertGralTitle' },
+    describedBy: 'modalAlertGralDesc',
+    dialogClass: 'modal-sm',
+    body: html`<p id="modalAlertGralDesc" class="mb-0">Realmente desea salir de la aplicación?</p>`,
+    footer: html`<button type="button" class="btn btn-secondary modalGralCancel" data-bs-dismiss="modal">Cancelar</button>
+      <button type="button" class="btn btn-primary modalGralAcept" @click=${logOut}>Aceptar</button>`,
+  });
 }
 
 /** Opens the exit dialog; focus goes to "Cancelar" and returns to `returnFocus` when it closes. */

@@ -1,0 +1,41 @@
+import { html, nothing, type TemplateResult } from 'lit';
+
+export interface ModalParts {
+  id: string;
+  /** The heading; its id names the dialog for screen readers. */
+  title: { id: string; text: string; className?: string };
+  describedBy?: string;
+  /** Extra classes of the dialog box, such as "modal-sm" or "modal-dialog-scrollable". */
+  dialogClass?: string;
+  body: unknown;
+  footer: unknown;
+  /** When given, the content is a form: Enter in a field submits it. */
+  onSubmit?: () => void;
+}
+
+/** The shell of every dialog of the screens: a Bootstrap modal with heading, body and footer. */
+export function modalTemplate(parts: ModalParts): TemplateResult {
+  const content = html`<div class="modal-header">
+      <h2 id=${parts.title.id} class="modal-title fs-5 ${parts.title.className ?? ''}">${parts.title.text}</h2>
+    </div>
+    <div class="modal-body">${parts.body}</div>
+    <div class="modal-footer">${parts.footer}</div>`;
+  const submit = (event: Event) => {
+    event.preventDefault();
+    parts.onSubmit?.();
+  };
+  return html`<div
+    id=${parts.id}
+    class="modal fade"
+    tabindex="-1"
+    aria-labelledby=${parts.title.id}
+    aria-describedby=${parts.describedBy ?? nothing}
+    aria-hidden="true"
+  >
+    <div class="modal-dialog modal-dialog-centered ${parts.dialogClass ?? ''}">
+      ${parts.onSubmit
+        ? html`<form class="modal-content" novalidate @submit=${submit}>${content}</form>`
+        : html`<div class="modal-content">${content}</div>`}
+    </div>
+  </div>`;
+}
