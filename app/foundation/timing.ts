@@ -14,6 +14,10 @@ export const TIMING = {
   studentsStart: 100,
   // Birthday dialog: the table shows this long after its rows are built.
   birthdayTable: 1500,
+  // Agenda: the calendar is built this long after the month was read; the spinner of a
+  // month read shows at least this long.
+  agendaBuild: 1400,
+  agendaMonthRead: 1500,
 } as const;
 
 export function wait(ms: number): Promise<void> {
