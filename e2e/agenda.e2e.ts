@@ -1,6 +1,6 @@
 // The agenda in Chromium: create, edit and delete an event in the day view, colours by
 // priority, what survives a reload and a move to another month and back, hostile text,
-// rows the calendar cannot show, the late slot and the Italian calendar; phone and tablet.
+// rows the calendar cannot show, the late slot, the keyboard and the Italian calendar; phone and tablet.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, readRows, seed, sessionSet, useAppTestSession, waitForFrame } from './harness.ts';
@@ -163,7 +163,7 @@ describe('agenda on a phone', () => {
 });
 
 describe('agenda on a tablet', () => {
-  test('rows it cannot show, another month, the late slot and the Italian calendar', async () => {
+  test('rows it cannot show, another month, the late slot, the keyboard and the Italian calendar', async () => {
     const { page } = await session.browser('tablet');
     await openApp(page, session.server.url);
     const insert = `INSERT INTO turno (titulo, descripcion, fecha_asistencia_start, fecha_asistencia_end, fecha_creacion,
@@ -190,6 +190,13 @@ describe('agenda on a tablet', () => {
     await page.locator('#aceptarU').waitFor({ state: 'visible' });
     expect(await text(page, '#modalSubTitle')).toBe('23:00 ~ 23:30');
     expect(await text(page, '#schedule')).toBe('Ora di Fine');
+    await closeDialog(page);
+
+    // A slot takes the focus and opens with the keyboard.
+    await page.locator('#calendar [data-time="08:00:00"][tabindex]').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#modalPopUpAddMedicalShift').waitFor({ state: 'visible' });
+    expect(await text(page, '#modalSubTitle')).toBe('08:00 ~ 08:30');
     await closeDialog(page);
 
     // The 23:30 slot is proposed 23:59; the dialog stays on its slot for a second event,

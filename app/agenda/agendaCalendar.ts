@@ -18,6 +18,8 @@ export const DAY_VIEW = 'timeGridDay';
 
 export interface CalendarHandlers {
   dateClick(info: DateClickInfo): void;
+  /** A half-hour slot of the day view chosen with the keyboard: its time, hh:mm:ss. */
+  slotKey(time: string): void;
   eventClick(info: EventClickInfo): void;
   datesSet(info: DatesSetInfo): void;
 }
@@ -47,6 +49,21 @@ export function buildCalendar(
     editable: false,
     eventColor: DEFAULT_COLOUR,
     events: options.events,
+    // Day numbers are links to the day view, and each half-hour slot of the day view takes
+    // the focus and opens with Enter or Space, so the agenda works without a pointer.
+    navLinks: true,
+    slotLaneDidMount: ({ el }) => {
+      const time = el.dataset.time;
+      if (!time) return;
+      el.tabIndex = 0;
+      el.setAttribute('role', 'button');
+      el.setAttribute('aria-label', time.slice(0, 5));
+      el.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        options.slotKey(time);
+      });
+    },
     dateClick: options.dateClick,
     eventClick: options.eventClick,
     datesSet: options.datesSet,

@@ -61,6 +61,10 @@ export class AgendaVisit {
       if (info.view.type === 'dayGridMonth') this.calendar?.changeView('timeGridDay', info.date);
       else this.popAdd(startText(info.date));
     },
+    slotKey: (time) => {
+      const day = this.calendar?.view.currentStart;
+      if (day) this.popAdd(`${startText(day).slice(0, 11)}${time}`);
+    },
     eventClick: (info) => {
       info.jsEvent.preventDefault();
       if (info.view.type === 'dayGridMonth') {
