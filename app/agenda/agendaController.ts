@@ -87,10 +87,15 @@ export class AgendaVisit {
   private async readShownMonth(month: string): Promise<void> {
     const calendar = this.calendar;
     if (!calendar) return;
+    // A read that ends after the screen was left adds nothing to the calendar it destroyed.
+    const target = {
+      getEventById: (id: string) => (this.stopped ? null : calendar.getEventById(id)),
+      addEvent: (event: CalendarEvent) => (this.stopped ? undefined : calendar.addEvent(event)),
+    };
     this.readsPending++;
     setReading(true);
     try {
-      await Promise.all([getBookJsonAdd(calendar, month), wait(TIMING.agendaMonthRead)]);
+      await Promise.all([getBookJsonAdd(target, month), wait(TIMING.agendaMonthRead)]);
     } finally {
       this.readsPending--;
       if (this.readsPending === 0 && !this.stopped) setReading(false);
@@ -131,7 +136,7 @@ export class AgendaVisit {
     hideElements('error', 'success');
     const outcome = await addMedicalShift(readEventForm());
     if (outcome.kind === 'saved') {
-      this.calendar?.addEvent(outcome.event satisfies CalendarEvent);
+      this.calendar?.addEvent(outcome.event);
       showMessage('success', pickText(AGENDA_MESSAGES.created));
       clearEventFields();
     } else this.reportFailure(outcome, AGENDA_MESSAGES.createFailed);
