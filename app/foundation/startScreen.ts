@@ -1,5 +1,5 @@
 import { render } from 'lit';
-import { trackView, VIEW_NAMES } from '../services/analytics.ts';
+import { callAnalitycs, VIEW_NAMES } from '../services/analytics.ts';
 import { startAppServices } from '../services/startServices.ts';
 import { beginVisit, isCurrentVisit } from './frame/currentScreen.ts';
 import { frameTemplate, showFrame } from './frame/frame.ts';
@@ -85,5 +85,5 @@ export async function startScreen(route: ScreenRoute, definition: ScreenDefiniti
     });
   }
   setMailTo();
-  trackView(VIEW_NAMES[route]);
+  callAnalitycs(VIEW_NAMES[route]);
 }
