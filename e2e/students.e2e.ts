@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  gotoRoute,
   openApp,
   readRows,
   seed,
@@ -29,9 +30,7 @@ async function openStudents(page: Page): Promise<void> {
       if (flip) flips.push(flip);
     }).observe(document.documentElement, { attributes: true, attributeOldValue: true, attributeFilter: ['data-flip'] });
   });
-  await page.evaluate(() => (location.hash = '#/alumno'));
-  await waitForFrame(page);
-  await page.locator('#tableAlumnos, #noStudentsNote').first().waitFor({ state: 'attached' });
+  await gotoRoute(page, 'alumno');
 }
 
 async function acceptAlert(page: Page, text: string): Promise<void> {
@@ -192,8 +191,7 @@ describe('students screen on a phone', () => {
               VALUES (55, 'Pia', 'F', 1, 5, 'pia@mail.com', '123', 'notes', '', '2024-01-01 00:00:00', '')`,
       },
     ]);
-    await page.evaluate(() => (location.hash = '#/alumno'));
-    await waitForFrame(page);
+    await gotoRoute(page, 'alumno');
     await expect.poll(() => listedRows(page).count()).toBe(1);
 
     await listedRows(page).first().click();
@@ -223,8 +221,7 @@ describe('students screen on a phone', () => {
     const { page } = await session.browser('phone');
     await openApp(page, session.server.url);
     await page.setViewportSize({ width: 320, height: 640 });
-    await page.evaluate(() => (location.hash = '#/alumno'));
-    await waitForFrame(page);
+    await gotoRoute(page, 'alumno');
     await page.locator('#nro_doc').fill('7');
     await page.locator('#nombre').fill('Luca');
     await page.locator('#genero').selectOption('M');
@@ -241,8 +238,7 @@ describe('students screen on a tablet', () => {
   test('shows the further column in landscape, with dates and e-mail', async () => {
     const { page } = await session.browser('tablet');
     await openApp(page, session.server.url);
-    await page.evaluate(() => (location.hash = '#/alumno'));
-    await waitForFrame(page);
+    await gotoRoute(page, 'alumno');
     await page.locator('#nro_doc').fill('9');
     await page.locator('#nombre').fill('Marta');
     await page.locator('#genero').selectOption('F');
