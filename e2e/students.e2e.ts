@@ -120,6 +120,8 @@ describe('students screen on a phone', () => {
     await expect.poll(() => page.locator('#nombre').inputValue()).toBe('Ana Pérez');
     expect(await page.locator('#btn_edit').isVisible()).toBe(true);
     expect(await page.locator('#btn_new').isVisible()).toBe(false);
+    // The edit applies to the loaded student: its number cannot be changed.
+    expect(await page.locator('#nro_doc').isEditable()).toBe(false);
     await page.locator('#nombre').fill('  Ana María Pérez  ');
     await page.locator('#btn_edit').click();
     await acceptAlert(page, 'EDITION SUCCESS');
@@ -129,6 +131,7 @@ describe('students screen on a phone', () => {
     // Clean returns to creation mode; a hostile name is stored and shown as text.
     await page.locator('#btnClean').click();
     expect(await page.locator('#btn_new').isVisible()).toBe(true);
+    expect(await page.locator('#nro_doc').isEditable()).toBe(true);
     await fillStudent(page, '40222333', XSS);
     await page.locator('#btn_new').click();
     await acceptAlert(page, 'CREATION SUCCESS');
