@@ -1,10 +1,9 @@
 import { html } from 'lit';
 import type { ScreenDefinition } from '../foundation/screenTypes.ts';
 
-/** The home screen, the app's entry point. */
+/** The home screen. */
 const homeScreen: ScreenDefinition = {
   section: 'index',
-  entryPoint: true,
   render: () => html`<h1 id="titleHeader" class="page-header h3">Panel de Control</h1>`,
   start: async () => {},
 };
