@@ -14,6 +14,8 @@ export const TIMING = {
   studentsStart: 100,
   // Birthday dialog: the table shows this long after its rows are built.
   birthdayTable: 1500,
+  // List screens: the page scrolls to an opened detail after this long.
+  detailScroll: 500,
 } as const;
 
 export function wait(ms: number): Promise<void> {
