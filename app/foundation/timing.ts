@@ -17,6 +17,11 @@ export const TIMING = {
   // Export: the file is given this long before the composer opens; the icons' animation.
   exportComposerDelay: 500,
   excelAnimation: 2000,
+  // List screens: the page scrolls to an opened detail after this long.
+  detailScroll: 500,
+  // Take attendance: a marked card leaves (and its alert opens) after this long; the alert closes after this long.
+  presentCardGone: 1000,
+  presentAlertClose: 2000,
 } as const;
 
 export function wait(ms: number): Promise<void> {
