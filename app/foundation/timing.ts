@@ -6,6 +6,8 @@ export const TIMING = {
   flipDuration: 1000,
   listAfterSearch: 1500,
   homeChartRedraw: 1500,
+  // Home: the cards, charts and menus are drawn this long after the start.
+  homeStart: 500,
   // The database files stay locked for about 2 s after a reload while the old worker wrote.
   poolRetryInterval: 250,
   poolPatience: 6000,
