@@ -1,6 +1,7 @@
 // The income bench page: the app's real boot, port and income operations, driven by bench/income.ts.
 import { runBatch } from '../../app/foundation/database.ts';
-import { onDatabaseLoad } from '../../app/foundation/openDatabase.ts';
+import { startDatabase } from '../../app/foundation/openDatabase.ts';
+import { applySchemaRule } from '../../app/foundation/schema.ts';
 import type { ProfitFilters } from '../../app/income/income.ts';
 import { getProfitsDetails, getStudentsProfitSumList } from '../../app/income/incomeOperations.ts';
 
@@ -53,6 +54,6 @@ const detail = (nroDoc: number, filters: ProfitFilters, count: number) =>
     if (!(await getProfitsDetails(nroDoc, filters))?.length) throw new Error('no detail');
   });
 
-const ready = onDatabaseLoad({ schema: true }).then(() => true);
+const ready = startDatabase().then(() => applySchemaRule()).then(() => true);
 
 Object.assign(window, { __bench: { ready, seedData, sums, detail } });
