@@ -193,5 +193,7 @@ export class AgendaVisit {
 function setReading(reading: boolean): void {
   const loader = document.getElementById('loader');
   if (loader) loader.hidden = !reading;
+  const label = loader?.querySelector('.visually-hidden');
+  if (label) label.textContent = pickText(AGENDA_MESSAGES.reading);
   document.getElementById('agendaPage')?.classList.toggle('agenda-reading', reading);
 }
