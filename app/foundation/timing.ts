@@ -12,6 +12,8 @@ export const TIMING = {
   poolRetryInterval: 250,
   poolPatience: 6000,
   takeOverRepeat: 1000,
+  // A language file that does not arrive within this time leaves the built-in texts.
+  languageFileLimit: 5000,
   // Students screen: its data step waits this long after the start.
   studentsStart: 100,
   // Birthday dialog: the table shows this long after its rows are built.
