@@ -30,6 +30,8 @@ import { pickText, type Texts } from '../messages.ts';
 import { TIMING, wait } from '../timing.ts';
 import { getPartialToday, getToday } from '../utils.ts';
 import { setDetailExport, setMainExport } from '../../services/exportBuffers.ts';
+import type { ExportKindName } from '../../services/exportKinds.ts';
+import { exportIconTemplate } from '../../services/file.ts';
 import { ListTable, listTableTemplate, type ListTableFace } from './listTable.ts';
 import { checkSearch, type Search, type SearchForm, type SearchMessages } from './searchRules.ts';
 import type { Labelled } from './deleteDialog.ts';
@@ -37,6 +39,8 @@ import type { Labelled } from './deleteDialog.ts';
 export interface ListPart<R> {
   face: ListTableFace<R>;
   title: Labelled;
+  /** The export of the panel's list, by the spreadsheet icon in its heading. */
+  exportKind: ExportKindName;
   /** The note shown in place of the table when there are no rows. */
   noRows: Texts;
 }
@@ -126,7 +130,7 @@ export class ListScreen<M extends Row, D extends Row> {
     return html`<section class="card mb-3" aria-labelledby=${part.title.id}>
       <div class="card-header d-flex align-items-center gap-2">
         <h2 id=${part.title.id} class="h6 mb-0 flex-grow-1">${part.title.text}</h2>
-        <!-- the export icon of the list goes here -->
+        ${exportIconTemplate(part.exportKind)}
       </div>
       <div class="card-body p-2 p-sm-3">
         <p id=${MAIN_NOTE} class="text-body-secondary mb-0" hidden></p>
@@ -140,7 +144,7 @@ export class ListScreen<M extends Row, D extends Row> {
     return html`<section id=${part.panel} class="card mb-3" aria-labelledby=${part.title.id} hidden>
       <div class="card-header d-flex align-items-center gap-2">
         <h2 id=${part.title.id} class="h6 mb-0 flex-grow-1">${part.title.text}</h2>
-        <!-- the export icon of the detail goes here -->
+        ${exportIconTemplate(part.exportKind)}
       </div>
       <div class="card-body p-2 p-sm-3">
         <p id=${DETAIL_NOTE} class="text-body-secondary mb-0" hidden></p>
