@@ -31,7 +31,7 @@ export const SCREENS: Readonly<Record<ScreenRoute, ScreenLoader>> = {
   asignatura: placeholder({ section: 'asignatura' }),
   'ingreso-registrar': placeholder({ section: 'ingreso-registrar', flip: 'left' }),
   ingreso: placeholder({ section: 'ingreso' }),
-  'agenda-registrar': placeholder({ section: 'agenda-registrar' }),
+  'agenda-registrar': () => import('./agenda/agendaScreen.ts'),
   settings: placeholder({ section: 'settings' }),
   login: loginPlaceholder,
 };

@@ -14,6 +14,7 @@ const BENCHMARKS = [
   { name: 'students', title: 'Student register' },
   { name: 'attendance', title: 'Attendance' },
   { name: 'income', title: 'Income list' },
+  { name: 'agenda', title: 'Agenda month' },
   { name: 'server', title: 'Backup server' },
 ];
 

@@ -26,6 +26,10 @@ export const TIMING = {
   // Take attendance: a marked card leaves (and its alert opens) after this long; the alert closes after this long.
   presentCardGone: 1000,
   presentAlertClose: 2000,
+  // Agenda: the calendar is built this long after the month was read; the spinner of a
+  // month read shows at least this long.
+  agendaBuild: 1400,
+  agendaMonthRead: 1500,
 } as const;
 
 export function wait(ms: number): Promise<void> {
