@@ -1,10 +1,9 @@
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyError } from 'fastify';
 import { endpoints, families, type BackupFamily } from '../../protocol/index.ts';
 import { corsHook } from '../cors.ts';
 import { deleteHandler, getHandler, sendHandler } from './familyHandlers.ts';
-import { formLimits, parseForm } from './formParser.ts';
+import { formLimits, parseFormBody } from './formParser.ts';
 import { BackupRefusal, refusalBody } from './refusals.ts';
 import { recoverPassword, registerDevice, registerPush } from './registrationHandlers.ts';
 import type { BackupContext, Handler } from './context.ts';
@@ -47,7 +46,14 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRouteOpt
     await app.register(rateLimit, { max: options.requestsPerMinute, timeWindow: 60_000 });
   }
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: formLimits.bodyBytes, parser: parseForm });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: formLimits.bodyBytes },
+    (_request, body, done) => {
+      try {
+        done(null, parseFormBody(body as Buffer));
+      } catch (error) {
+        done(error as Error);
+      }
+    });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, body } = errorReply(error);
