@@ -62,6 +62,17 @@ describe('serving the built app', () => {
     expect(preflight.headers.get('access-control-allow-methods')).toBe('POST');
   });
 
+  it.each([
+    [undefined, "connect-src 'self';"],
+    ['/backup/', "connect-src 'self';"],
+    ['https://backup.school.org/backup/', "connect-src 'self' https://backup.school.org;"],
+  ])('lets the pages call the backup address %s', async (backupBaseUrl, connect) => {
+    const pages = await startServer(backends[0]!.newPlace(), { appDir: join(place.dataDir, 'app'), backupBaseUrl });
+    expect((await fetch(`${pages.url}/`)).headers.get('content-security-policy')).toContain(connect);
+    await pages.close();
+    removePlace(pages.place);
+  });
+
   it('answers an unknown backup address with a JSON refusal', async () => {
     const response = await server.postRaw('/backup/controller/nothing.php', 'a=1');
     expect(response.status).toBe(404);
@@ -71,11 +82,20 @@ describe('serving the built app', () => {
 
 describe('settings and secrets', () => {
   it('reads the environment with its defaults', () => {
-    expect(settingsFromEnv({})).toMatchObject({ host: '127.0.0.1', port: 8080, dataDir: './data', allowedOrigins: [] });
+    expect(settingsFromEnv({})).toMatchObject({ host: '127.0.0.1', port: 8080, dataDir: './data', allowedOrigins: [], trustProxy: [], limits: {}, timeouts: {} });
     expect(settingsFromEnv({}).databaseUrl).toBeUndefined();
     expect(settingsFromEnv({}).smtp).toBeUndefined();
     expect(settingsFromEnv({ PORT: '9000', ALLOWED_ORIGINS: 'https://a.org, https://b.org', SMTP_HOST: 'mail.org', SMTP_PORT: '465' }))
       .toMatchObject({ port: 9000, allowedOrigins: ['https://a.org', 'https://b.org'], smtp: { host: 'mail.org', port: 465 } });
+    expect(settingsFromEnv({
+      TRUST_PROXY: '10.0.0.1, 192.168.0.0/16', VITE_BACKUP_BASE_URL: 'https://b.org/backup/', ACCOUNT_QUOTA_MB: '5',
+      MAX_TEXT_LENGTH: '2000', REQUEST_TIMEOUT_S: '10', CONNECTIONS_PER_ADDRESS: '8', ACCOUNT_CHANGES_PER_DAY: '2',
+    })).toMatchObject({
+      trustProxy: ['10.0.0.1', '192.168.0.0/16'], backupBaseUrl: 'https://b.org/backup/',
+      limits: { accountBytes: 5 * 1024 * 1024, textChars: 2000, connectionsPerAddress: 8, accountChangesPerDevice: 2 },
+      timeouts: { requestMs: 10_000 },
+    });
+    expect(() => settingsFromEnv({ ACCOUNT_QUOTA_MB: 'lots' })).toThrow('ACCOUNT_QUOTA_MB must be a positive number');
   });
 
   it('generates the pepper once into the data folder, and a hash made with one pepper fails with another', async () => {

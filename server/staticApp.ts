@@ -2,22 +2,33 @@ import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' blob: data:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/** The pages' policy; an absolute backup address of another origin is allowed to be called. */
+export function contentSecurityPolicy(backupBaseUrl?: string): string {
+  let backupOrigin = '';
+  try {
+    const origin = backupBaseUrl ? new URL(backupBaseUrl).origin : 'null';
+    if (origin !== 'null') backupOrigin = ` ${origin}`;
+  } catch {
+    // a relative address is this server
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data:",
+    "font-src 'self' data:",
+    `connect-src 'self'${backupOrigin}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 /** Headers of every answer, the API's included. */
-export function securityHeaders(app: FastifyInstance): void {
+export function securityHeaders(app: FastifyInstance, backupBaseUrl?: string): void {
+  const policy = contentSecurityPolicy(backupBaseUrl);
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY).header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', policy).header('X-Content-Type-Options', 'nosniff');
   });
 }
 
