@@ -45,7 +45,7 @@ export function accountQueries(db: SqlClient) {
     /** undefined when the user name was taken meanwhile */
     async create(usr: string, mail: string, pwdHash: string, now: string): Promise<number | undefined> {
       const rows = await db.all<{ id: number }>(
-        'INSERT INTO accounts (usr, mail, pwd_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id',
+        'INSERT INTO accounts (usr, mail, pwd_hash, created_at, stored_bytes) VALUES (?, ?, ?, ?, 0) ON CONFLICT DO NOTHING RETURNING id',
         [usr, mail, pwdHash, now],
       );
       return rows[0]?.id;

@@ -27,14 +27,19 @@ export class QuotaExceeded extends Error {
   }
 }
 
-/** The space the account's rows take, worked out once from its rows and then kept up to date. */
-async function usageOf(tx: SqlRunner, accountId: number): Promise<number> {
-  const [row] = await tx.all<{ stored_bytes: number | string | null }>('SELECT stored_bytes FROM accounts WHERE id = ?', [accountId]);
-  if (row?.stored_bytes !== null && row?.stored_bytes !== undefined) return Number(row.stored_bytes);
-  let total = 0;
-  for (const table of allRecordTables) total += await accountSize(tx, table, accountId);
-  await tx.run('UPDATE accounts SET stored_bytes = ? WHERE id = ?', [total, accountId]);
-  return total;
+/** The space the account's rows take, kept with the account. */
+async function usageOf(db: SqlRunner, accountId: number): Promise<number | undefined> {
+  const [row] = await db.all<{ stored_bytes: number | string | null }>('SELECT stored_bytes FROM accounts WHERE id = ?', [accountId]);
+  return row?.stored_bytes === null || row?.stored_bytes === undefined ? undefined : Number(row.stored_bytes);
+}
+
+/** Accounts of earlier versions: their space is worked out once from their rows. */
+async function countUsage(client: SqlClient, accountId: number): Promise<void> {
+  await client.transaction(async (tx) => {
+    let total = 0;
+    for (const table of allRecordTables) total += await accountSize(tx, table, accountId);
+    await tx.run('UPDATE accounts SET stored_bytes = ? WHERE id = ? AND stored_bytes IS NULL', [total, accountId]);
+  });
 }
 
 const addUsage = (tx: SqlRunner, accountId: number, bytes: number) =>
@@ -54,6 +59,13 @@ function keyOrder(table: RecordTable, rows: readonly StoredValues[]): number[] {
 
 /** The server's storage port: accounts, devices and the records of each account. */
 export function backupStorage(client: SqlClient) {
+  const counted = new Set<number>();
+  // before the transactions that change it, so that they lock the account's row last
+  const counting = async (accountId: number) => {
+    if (counted.has(accountId)) return;
+    if ((await usageOf(client, accountId)) === undefined) await countUsage(client, accountId);
+    counted.add(accountId);
+  };
   return {
     dialect: client.dialect,
     accounts: accountQueries(client),
@@ -63,9 +75,10 @@ export function backupStorage(client: SqlClient) {
      * would take the account past its space: QuotaExceeded).
      * Rows are written in key order, so that concurrent sends lock them in the same order.
      */
-    storeBatch(accountId: number, family: FamilyName, batch: SendBatch): Promise<{ records: Stored[]; subjects: Stored[] }> {
+    async storeBatch(accountId: number, family: FamilyName, batch: SendBatch): Promise<{ records: Stored[]; subjects: Stored[] }> {
+      await counting(accountId);
       return client.transaction(async (tx) => {
-        const usage = await usageOf(tx, accountId);
+        const usage = (await usageOf(tx, accountId)) ?? 0;
         let grown = 0;
         const upsertAll = async (table: RecordTable, rows: readonly StoredValues[]) => {
           const outcomes: Stored[] = new Array(rows.length);
@@ -91,16 +104,20 @@ export function backupStorage(client: SqlClient) {
       return selectRecords(client, subjectTable, accountId);
     },
 
-    deleteRecord(accountId: number, family: FamilyName, key: StoredValues): Promise<void> {
+    async deleteRecord(accountId: number, family: FamilyName, key: StoredValues): Promise<void> {
+      await counting(accountId);
       return client.transaction(async (tx) => {
-        await usageOf(tx, accountId);
         const freed = await deleteRecord(tx, recordTables[family], accountId, key);
         if (freed) await addUsage(tx, accountId, -freed);
       });
     },
 
     /** the space the account's rows take */
-    usage: (accountId: number): Promise<number> => client.transaction((tx) => usageOf(tx, accountId)),
+    async usage(accountId: number): Promise<number> {
+      counted.delete(accountId);
+      await counting(accountId);
+      return (await usageOf(client, accountId)) ?? 0;
+    },
 
     close: () => client.close(),
   };
