@@ -137,9 +137,11 @@ describe.each(backends)('accounts, devices and recovery on $name', (backend) => 
     expect((await own.call('recoverPassword', { uuid: pia.uuid, email: pia.mail })).code).toBe('ok');
     await own.close();
     const password = mailedPassword(pia.mail);
-    expect(await canRead(taken(pia))).toBe(true);
+    const takenAgain = { ...taken(pia), password: 'taken again' };
+    expect((await server.call('registerDevice', registration(takenAgain))).code).toBe('ok');
+    expect(await canRead(takenAgain)).toBe(true);
     expect(await canRead(pia, password)).toBe(true);
-    expect(await canRead(taken(pia))).toBe(false);
+    expect(await canRead(takenAgain)).toBe(false);
     expect(await canRead({ ...taken(pia), password })).toBe(false);
 
     const later = await startServer(place, { now: () => new Date(Date.now() + 8 * 24 * 60 * 60_000) });

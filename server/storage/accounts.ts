@@ -60,8 +60,8 @@ export function accountQueries(db: SqlClient) {
           [account.id, change.now, change.changedBy, change.model, account.mail, change.mail, change.pwdHash ? account.pwd_hash : null],
         );
         if (change.pwdHash) {
-          await tx.run('UPDATE accounts SET mail = ?, pwd_hash = ?, pending_pwd_hash = NULL, pending_mail = NULL WHERE id = ?',
-            [change.mail, change.pwdHash, account.id]);
+          // a pending recovery stays: it went to an address the account had, perhaps against this very change
+          await tx.run('UPDATE accounts SET mail = ?, pwd_hash = ? WHERE id = ?', [change.mail, change.pwdHash, account.id]);
         } else {
           await tx.run('UPDATE accounts SET mail = ? WHERE id = ?', [change.mail, account.id]);
         }
