@@ -77,8 +77,11 @@ export async function upsertRecord(
   const keys = table.keys.map((key) => values[key] ?? null);
   const data = table.data.map((column) => values[column] ?? null);
   const size = rowSize(table, values, now);
-  if (await tx.run(sql.insert, [accountId, ...keys, ...data, ...times])) return { stored: 'INS', grown: size };
-  const before = sizeOf(await tx.all(sql.size, [accountId, ...keys]));
+  // reading the row's size first tells an update from an insert, with no failed insert on updates
+  const existing = await tx.all(sql.size, [accountId, ...keys]);
+  if (existing.length === 0 && (await tx.run(sql.insert, [accountId, ...keys, ...data, ...times]))) return { stored: 'INS', grown: size };
+  // an existing row, or one that a concurrent send inserted meanwhile
+  const before = sizeOf(existing.length > 0 ? existing : await tx.all(sql.size, [accountId, ...keys]));
   await tx.run(sql.update, [...data, ...times, accountId, ...keys]);
   return { stored: 'UPD', grown: size - before };
 }
