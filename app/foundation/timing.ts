@@ -14,6 +14,10 @@ export const TIMING = {
   studentsStart: 100,
   // Birthday dialog: the table shows this long after its rows are built.
   birthdayTable: 1500,
+  // Push registration: a known id is compared again this long after the event.
+  pushRecheck: 1000,
+  // Password recovery: after this long without an answer the spinner gives way to a retry text.
+  recoveryPatience: 30000,
 } as const;
 
 export function wait(ms: number): Promise<void> {
