@@ -31,6 +31,7 @@ export async function createMemoryEngine(): Promise<DatabaseEngine & { version: 
           const next = new sqlite3.oo1.DB(':memory:');
           try {
             deserializeInto(sqlite3, next, bytes, false);
+            next.selectValue('SELECT count(*) FROM sqlite_schema');
           } catch (error) {
             next.close();
             throw error;
