@@ -18,6 +18,8 @@ export const TIMING = {
   pushRecheck: 1000,
   // Password recovery: after this long without an answer the spinner gives way to a retry text.
   recoveryPatience: 30000,
+  // A file offered as a download stays fetchable this long.
+  downloadUrlLife: 60000,
 } as const;
 
 export function wait(ms: number): Promise<void> {
