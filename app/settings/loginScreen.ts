@@ -23,7 +23,8 @@ function recoveryDialog(current: LoginVisit) {
       </div>
       <div id="error-modal" class="alert alert-danger" role="alert" hidden></div>
       <div id="success-modal" class="alert alert-success" role="status" hidden></div>
-      <input id="mail-modal" name="mail-modal" type="email" inputmode="email" class="form-control" placeholder="E-mail" aria-label="E-mail" autocomplete="email" />`,
+      <!-- text, not email: the browser would trim an e-mail field, and the address is judged as typed -->
+      <input id="mail-modal" name="mail-modal" type="text" inputmode="email" class="form-control" placeholder="E-mail" aria-label="E-mail" autocomplete="email" />`,
     footer: html`<button id="mRCClose" type="button" class="btn btn-secondary" data-bs-dismiss="modal">Cerrar</button>
       <button id="aceptarRC" type="submit" class="btn btn-primary">Aceptar</button>`,
   });
