@@ -18,6 +18,12 @@ export const TIMING = {
   studentsStart: 100,
   // Birthday dialog: the table shows this long after its rows are built.
   birthdayTable: 1500,
+  // Push registration: a known id is compared again this long after the event.
+  pushRecheck: 1000,
+  // Password recovery: after this long without an answer the spinner gives way to a retry text.
+  recoveryPatience: 30000,
+  // A file offered as a download stays fetchable this long.
+  downloadUrlLife: 60000,
   // Export: the file is given this long before the composer opens; the icons' animation.
   exportComposerDelay: 500,
   excelAnimation: 2000,
