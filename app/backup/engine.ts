@@ -65,9 +65,8 @@ function batches<T>(records: readonly T[]): T[][] {
  * An acknowledged record: its marker and its stamp get one and the same time. True only
  * when both were written; otherwise the record stays pending and counts as failed.
  */
-async function markSent(family: FamilyTable, record: Row): Promise<boolean> {
+export async function markAfterSend(family: FamilyTable, record: Readonly<Record<string, unknown>>, hadMarker: boolean): Promise<boolean> {
   const time = getTodayFull();
-  const hadMarker = record[family.marker.id] !== null && record[family.marker.id] !== undefined;
   const marked = hadMarker ? await updateMarker(family, record, time) : await insertMarker(family, record, time);
   return marked === 'done' && (await setStamp(family, record, time)) === 'done';
 }
@@ -87,13 +86,17 @@ async function acknowledge(family: FamilyTable, batch: readonly Row[], acks: unk
       if (answered.has(record) || !ackNames(family, ack, record)) continue;
       answered.add(record);
       if ('FLD' in ack && !('INS' in ack) && !('UPD' in ack)) counts.failed++;
-      else if (await markSent(family, record)) counts[record[family.marker.id] == null ? 'new' : 'updated']++;
-      else counts.failed++;
+      else {
+        const hadMarker = record[family.marker.id] != null;
+        if (await markAfterSend(family, record, hadMarker)) counts[hadMarker ? 'updated' : 'new']++;
+        else counts.failed++;
+      }
     }
   }
 }
 
-function sendRequest(family: FamilyTable, batch: readonly Row[], subjects: readonly Row[]): Promise<Outcome> {
+/** One batch of a send, with the send's pending subjects (month-bound families). */
+export function sendBatch(family: FamilyTable, batch: readonly Row[], subjects: readonly Row[] = []): Promise<Outcome> {
   return postBackup(family.wire.put, {
     credentials: credentials(),
     [family.wire.listName]: batch,
@@ -123,7 +126,7 @@ export async function sendFamily(family: FamilyTable, port: DialogPort): Promise
   if (cut.length === 1) await wait(TIMING.backupSingleBatch);
   await Promise.all(
     cut.map(async (batch) => {
-      const outcome = await sendRequest(family, batch, subjects!);
+      const outcome = await sendBatch(family, batch, subjects!);
       await oneAtATime(async () => {
         if (outcome.kind === 'ok') {
           await acknowledge(family, batch, outcome.reply.descrip, counts);
@@ -186,6 +189,11 @@ async function merge(family: FamilyTable, reply: Record<string, unknown>, local:
   port.hideAccept();
 }
 
+/** The get request: the account's records (of the month). */
+export function getRequest(family: FamilyTable, month: string): Promise<Outcome> {
+  return postBackup(family.wire.get, { credentials: credentials(), ...(family.dateColumn ? { fsinc: month } : {}) });
+}
+
 /** Get: the account's records (of the month) merged into the device by their natural keys. */
 export async function getFamily(family: FamilyTable, port: DialogPort, hooks: GetHooks = {}): Promise<void> {
   const messages = family.messages;
@@ -207,7 +215,7 @@ export async function getFamily(family: FamilyTable, port: DialogPort, hooks: Ge
   }
   const [local] = await Promise.all([comparisonList(family, month), wait(TIMING.backupGetRead)]);
   if (!local) return port.busy(false);
-  const outcome = await postBackup(family.wire.get, { credentials: credentials(), ...(family.dateColumn ? { fsinc: month } : {}) });
+  const outcome = await getRequest(family, month);
   await oneAtATime(async () => {
     if (outcome.kind === 'ok') await merge(family, outcome.reply, local, students, subjectsAll, port, hooks);
     else if (outcome.kind === 'refused') {
@@ -217,6 +225,12 @@ export async function getFamily(family: FamilyTable, port: DialogPort, hooks: Ge
     port.busy(false);
   });
   await hooks.finished?.();
+}
+
+/** The delete request for one record's key, in the wire's field names. */
+export function deleteRequest(family: FamilyTable, record: Readonly<Record<string, string>>): Promise<Outcome> {
+  const del = family.wire.del!;
+  return postBackup(del.endpoint, { credentials: credentials(), [del.listName]: [record] });
 }
 
 /** What a remote delete needs of its dialog. */
@@ -237,10 +251,9 @@ export async function remoteDelete(family: FamilyTable, row: Readonly<Record<str
     port.error(pickText(face.notSignedIn));
     return false;
   }
-  const del = family.wire.del!;
   const record = Object.fromEntries(Object.entries(face.fields).map(([wire, field]) => [wire, (row[field] ?? '').trim()]));
   port.busy(true);
-  const outcome = await postBackup(del.endpoint, { credentials: credentials(), [del.listName]: [record] });
+  const outcome = await deleteRequest(family, record);
   port.busy(false);
   if (outcome.kind === 'ok') return true;
   port.error(pickText(outcome.kind === 'refused' ? face.refused : face.transport));

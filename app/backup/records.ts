@@ -101,9 +101,11 @@ export function overwriteFetched(family: FamilyTable, received: Readonly<Record<
   );
 }
 
-/** The inserted record as the device now holds it (students: for the list). */
+/** The inserted record as the device now holds it, with what the selection joins (students: the group's name). */
 export async function readByKey(family: FamilyTable, received: Readonly<Record<string, unknown>>): Promise<Row | undefined> {
-  return (await readRows(`SELECT * FROM ${family.table} WHERE ${keyWhere(family)}`, keyArgs(family, received)))?.[0];
+  const extra = family.selection ? `, ${family.selection.columns}` : '';
+  const where = family.key.map((column) => `r.${column} = ?`).join(' AND ');
+  return (await readRows(`SELECT r.*${extra} FROM ${family.table} r ${family.selection?.join ?? ''} WHERE ${where}`, keyArgs(family, received)))?.[0];
 }
 
 /** Keys compare by value: a number equals the same number written as text. */
