@@ -6,6 +6,8 @@ export const TIMING = {
   flipDuration: 1000,
   listAfterSearch: 1500,
   homeChartRedraw: 1500,
+  // Home: the cards, charts and menus are drawn this long after the start.
+  homeStart: 500,
   // The database files stay locked for about 2 s after a reload while the old worker wrote.
   poolRetryInterval: 250,
   poolPatience: 6000,
@@ -14,6 +16,14 @@ export const TIMING = {
   studentsStart: 100,
   // Birthday dialog: the table shows this long after its rows are built.
   birthdayTable: 1500,
+  // Export: the file is given this long before the composer opens; the icons' animation.
+  exportComposerDelay: 500,
+  excelAnimation: 2000,
+  // List screens: the page scrolls to an opened detail after this long.
+  detailScroll: 500,
+  // Take attendance: a marked card leaves (and its alert opens) after this long; the alert closes after this long.
+  presentCardGone: 1000,
+  presentAlertClose: 2000,
   // Backup: a send of ten records or fewer leaves this long after its selection; a get
   // waits at least this long for each of its local reads before its request.
   backupSingleBatch: 2000,
