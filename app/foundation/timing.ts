@@ -36,8 +36,19 @@ export const TIMING = {
   // month read shows at least this long.
   agendaBuild: 1400,
   agendaMonthRead: 1500,
+  // Backup: a send of ten records or fewer leaves this long after its selection; a get
+  // waits at least this long for each of its local reads before its request.
+  backupSingleBatch: 2000,
+  backupGetRead: 1000,
 } as const;
 
 export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** An abort signal that fires after ms (0: never); `clear` stops its timer once a request is over. */
+export function timeoutSignal(ms: number): { signal: AbortSignal; clear(): void } {
+  const controller = new AbortController();
+  const timer = ms > 0 ? setTimeout(() => controller.abort(new DOMException('The request timed out', 'TimeoutError')), ms) : undefined;
+  return { signal: controller.signal, clear: () => clearTimeout(timer) };
 }
