@@ -1,5 +1,6 @@
 import { render } from 'lit';
-import { trackView, VIEW_NAMES } from '../services/analytics.ts';
+import { callAnalitycs, VIEW_NAMES } from '../services/analytics.ts';
+import { startAppServices } from '../services/startServices.ts';
 import { beginVisit, isCurrentVisit } from './frame/currentScreen.ts';
 import { frameTemplate, showFrame } from './frame/frame.ts';
 import { hideLoadingCover, showLoadingCover } from './frame/loadingCover.ts';
@@ -39,6 +40,8 @@ function mount(route: ScreenRoute, definition: ScreenDefinition): void {
 async function startApp(): Promise<void> {
   await onDatabaseLoad({ schema: true });
   if (!sessionGet(SESSION_KEYS.user)) await getSettingLogin('PROP_USER_LOGIN');
+  // Not over the login screen of a locked app.
+  if (currentRoute() !== 'login') startAppServices();
 }
 
 async function loadScreen(definition: ScreenDefinition): Promise<void> {
@@ -82,5 +85,5 @@ export async function startScreen(route: ScreenRoute, definition: ScreenDefiniti
     });
   }
   setMailTo();
-  trackView(VIEW_NAMES[route]);
+  callAnalitycs(VIEW_NAMES[route]);
 }

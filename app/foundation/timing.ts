@@ -14,6 +14,9 @@ export const TIMING = {
   studentsStart: 100,
   // Birthday dialog: the table shows this long after its rows are built.
   birthdayTable: 1500,
+  // Export: the file is given this long before the composer opens; the icons' animation.
+  exportComposerDelay: 500,
+  excelAnimation: 2000,
 } as const;
 
 export function wait(ms: number): Promise<void> {

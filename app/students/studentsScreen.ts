@@ -7,6 +7,7 @@ import { alertDialogTemplate, deleteDialogTemplate } from './studentDialogs.ts';
 import { studentFormTemplate } from './studentForm.ts';
 import { studentListTemplate } from './studentList.ts';
 import { StudentsVisit } from './studentsController.ts';
+import { exportIconTemplate } from '../services/file.ts';
 import './students.css';
 
 let visit: StudentsVisit | undefined;
@@ -23,7 +24,7 @@ function page(current: StudentsVisit) {
         <div class="card">
           <div class="card-header d-flex align-items-center gap-2">
             <h2 id="mainTableTitle" class="h6 mb-0 flex-grow-1">Alumnos - Activos & Inactivos</h2>
-            <!-- the export icon of the list goes here -->
+            ${exportIconTemplate('ALUMNOS-EXPORT')}
           </div>
           <div class="card-body">${studentListTemplate()}</div>
         </div>
