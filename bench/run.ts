@@ -12,6 +12,7 @@ const e2eBuild = fileURLToPath(new URL('../dist/e2e/index.html', import.meta.url
 const BENCHMARKS = [
   { name: 'database', title: 'On-device database port (Chromium)' },
   { name: 'students', title: 'Student register' },
+  { name: 'qualifications', title: 'Qualification list' },
   { name: 'server', title: 'Backup server' },
 ];
 

@@ -4,7 +4,7 @@ import { getToday, getTodayFull } from '../foundation/utils.ts';
 import { documentNumber } from '../students/studentRules.ts';
 import { setDetailExport, setMainExport } from '../services/exportBuffers.ts';
 import type { AverageRow, DetailRow, GradeForm, ListFilter } from './qualification.ts';
-import { deleteGrade, insertGrade, readDetail, readGradeGroups, updateGrade } from './qualificationData.ts';
+import { deleteGrade, insertGrade, type GradeGroup, readDetail, readGradeGroups, updateGrade } from './qualificationData.ts';
 import { gradeValue, validaFormAQ, validaFormEQ, type GradeReason } from './qualificationRules.ts';
 
 /**
@@ -76,11 +76,16 @@ export async function loadAverages(filter: ListFilter): Promise<AverageRow[] | u
   setMainExport([]);
   const groups = await readGradeGroups(filter);
   if (!groups) return undefined;
-  const rows = groups.map(({ grades, ...row }) => ({ ...row, prom: decimalAverage(JSON.parse(grades) as number[], 2) }));
-  // Two-place decimals read as numbers keep their order.
-  rows.sort((a, b) => Number(a.prom) - Number(b.prom));
+  const rows = averageRows(groups);
   setMainExport(rows);
   return rows;
+}
+
+/** Each group's exact average, lowest first. */
+export function averageRows(groups: readonly GradeGroup[]): AverageRow[] {
+  const rows = groups.map(({ grades, ...row }) => ({ ...row, prom: decimalAverage(JSON.parse(grades) as number[], 2) }));
+  // Two-place decimals read as numbers keep their order.
+  return rows.sort((a, b) => Number(a.prom) - Number(b.prom));
 }
 
 /** The grades behind one average under the search's current filters; they become the detail export buffer. */
