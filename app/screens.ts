@@ -25,8 +25,8 @@ const loginPlaceholder: ScreenLoader = async () => ({
 export const SCREENS: Readonly<Record<ScreenRoute, ScreenLoader>> = {
   '': () => import('./home/homeScreen.ts'),
   alumno: () => import('./students/studentsScreen.ts'),
-  'clase-tomar-asistencias': placeholder({ section: 'clase-tomar-asistencias', flip: 'right' }),
-  clase: placeholder({ section: 'clase' }),
+  'clase-tomar-asistencias': () => import('./attendance/takeAttendanceScreen.ts'),
+  clase: () => import('./attendance/attendanceListScreen.ts'),
   'asignatura-registrar': placeholder({ section: 'asignatura-registrar', flip: 'right' }),
   asignatura: placeholder({ section: 'asignatura' }),
   'ingreso-registrar': placeholder({ section: 'ingreso-registrar', flip: 'left' }),

@@ -42,14 +42,16 @@ describe('start and frame', () => {
     expect(mail.searchParams.get('subject')).toBe('Contact Us - Kolvary');
   });
 
-  test('the exit dialog cancels, then closes the app; starting again asks for the login', async () => {
+  test('the exit dialog cancels, then closes the app; a reload or starting again asks for the login', async () => {
     const { page } = await session.browser();
     await openApp(page, session.server.url);
     await setProperty(page, 'PROP_USER_LOGIN', 'Y');
     await sessionSet(page, 'USER_APP', 'teacher');
-    // Signed in: the start check lets home stay.
-    await openApp(page, session.server.url);
-    expect(new URL(page.url()).hash).toMatch(/^#\/?$/);
+    // Signed in: the start check lets the screen stay.
+    await page.goto(routeUrl(session.server.url, 'alumno'));
+    await page.reload();
+    await waitForFrame(page);
+    expect(new URL(page.url()).hash).toBe('#/alumno');
 
     await tapLogOut(page);
     const dialog = page.locator('#modalPopUpAlertGral');
@@ -65,20 +67,44 @@ describe('start and frame', () => {
     expect(await page.locator('#wrapper').isVisible()).toBe(false);
     expect(await sessionGet(page, 'USER_APP')).toBeNull();
 
-    await page.locator('#closedScreenRestart').click();
+    // The screen that was left is not behind a reload; a link followed now starts the app afresh.
+    expect(new URL(page.url()).hash).toBe('#/');
+    await page.reload();
     await page.waitForURL((url) => url.hash === '#/login');
-    await expect.poll(() => page.locator('#closedScreen').count()).toBe(0);
+    expect(await page.locator('#wrapper').count()).toBe(0);
   });
 
-  test('with the login switched on and nobody signed in, a start goes to the login screen', async () => {
+  test('a link followed on the closed screen starts the app afresh, with its login check', async () => {
     const { page } = await session.browser();
     await openApp(page, session.server.url);
     await setProperty(page, 'PROP_USER_LOGIN', 'Y');
-    expect(await sessionGet(page, 'USER_APP')).toBeNull();
+    await sessionSet(page, 'USER_APP', 'teacher');
+    await tapLogOut(page);
+    await page.locator('#modalPopUpAlertGral .modalGralAcept').click();
+    await page.locator('#closedScreen').waitFor({ state: 'visible' });
 
-    await page.reload();
-    await page.waitForURL((url) => url.hash === '#/login');
+    await page.evaluate(() => (location.hash = '#/alumno'));
+    await page.waitForURL((url) => url.hash === '#/login?next=alumno');
+    await expect.poll(() => page.locator('#closedScreen').count()).toBe(0);
+    expect(await page.locator('#wrapper').count()).toBe(0);
   });
+
+  test.each(['clase', 'alumno', ''])(
+    'with the login switched on and nobody signed in, a page load on %j goes to the login screen first',
+    async (route) => {
+      const { page } = await session.browser();
+      await openApp(page, session.server.url, route);
+      await setProperty(page, 'PROP_USER_LOGIN', 'Y');
+      expect(await sessionGet(page, 'USER_APP')).toBeNull();
+
+      await page.reload();
+      await page.waitForURL((url) => url.hash === (route ? `#/login?next=${route}` : '#/login'));
+      expect(await page.locator('#wrapper').count()).toBe(0);
+      // A link typed while locked goes to the login screen too.
+      await page.evaluate(() => (location.hash = '#/ingreso'));
+      await page.waitForURL((url) => url.hash === '#/login?next=ingreso');
+    },
+  );
 });
 
 describe('durable data', () => {

@@ -171,6 +171,20 @@ export async function openApp(page: Page, baseUrl: string, route = ''): Promise<
   return page;
 }
 
+/**
+ * Follows an in-app link to a route on the open page and waits for that screen's own frame.
+ * Waiting for any frame right after the hash changes could pass on the screen being left,
+ * whose frame stays until the next one is mounted.
+ */
+export async function gotoRoute(page: Page, route = '', timeout = 20_000): Promise<void> {
+  await page.evaluate((hash) => {
+    document.getElementById('wrapper')?.setAttribute('data-left', '');
+    location.hash = hash;
+  }, `#/${route}`);
+  await page.locator(`${FRAME}:not([data-left])`).waitFor({ state: 'visible', timeout });
+  await page.locator(LOADING_COVER).waitFor({ state: 'hidden', timeout });
+}
+
 /** Waits until a service worker controls the page, so that a reload is served from its cache. */
 export async function waitForServiceWorker(page: Page, timeout = 30_000): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout });

@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  gotoRoute,
   openApp,
   readRows,
   seed,
@@ -29,9 +30,7 @@ async function openStudents(page: Page): Promise<void> {
       if (flip) flips.push(flip);
     }).observe(document.documentElement, { attributes: true, attributeOldValue: true, attributeFilter: ['data-flip'] });
   });
-  await page.evaluate(() => (location.hash = '#/alumno'));
-  await waitForFrame(page);
-  await page.locator('#tableAlumnos, #noStudentsNote').first().waitFor({ state: 'attached' });
+  await gotoRoute(page, 'alumno');
 }
 
 async function acceptAlert(page: Page, text: string): Promise<void> {
@@ -121,6 +120,8 @@ describe('students screen on a phone', () => {
     await expect.poll(() => page.locator('#nombre').inputValue()).toBe('Ana Pérez');
     expect(await page.locator('#btn_edit').isVisible()).toBe(true);
     expect(await page.locator('#btn_new').isVisible()).toBe(false);
+    // The edit applies to the loaded student: its number cannot be changed.
+    expect(await page.locator('#nro_doc').isEditable()).toBe(false);
     await page.locator('#nombre').fill('  Ana María Pérez  ');
     await page.locator('#btn_edit').click();
     await acceptAlert(page, 'EDITION SUCCESS');
@@ -130,6 +131,7 @@ describe('students screen on a phone', () => {
     // Clean returns to creation mode; a hostile name is stored and shown as text.
     await page.locator('#btnClean').click();
     expect(await page.locator('#btn_new').isVisible()).toBe(true);
+    expect(await page.locator('#nro_doc').isEditable()).toBe(true);
     await fillStudent(page, '40222333', XSS);
     await page.locator('#btn_new').click();
     await acceptAlert(page, 'CREATION SUCCESS');
@@ -192,8 +194,7 @@ describe('students screen on a phone', () => {
               VALUES (55, 'Pia', 'F', 1, 5, 'pia@mail.com', '123', 'notes', '', '2024-01-01 00:00:00', '')`,
       },
     ]);
-    await page.evaluate(() => (location.hash = '#/alumno'));
-    await waitForFrame(page);
+    await gotoRoute(page, 'alumno');
     await expect.poll(() => listedRows(page).count()).toBe(1);
 
     await listedRows(page).first().click();
@@ -223,8 +224,7 @@ describe('students screen on a phone', () => {
     const { page } = await session.browser('phone');
     await openApp(page, session.server.url);
     await page.setViewportSize({ width: 320, height: 640 });
-    await page.evaluate(() => (location.hash = '#/alumno'));
-    await waitForFrame(page);
+    await gotoRoute(page, 'alumno');
     await page.locator('#nro_doc').fill('7');
     await page.locator('#nombre').fill('Luca');
     await page.locator('#genero').selectOption('M');
@@ -241,8 +241,7 @@ describe('students screen on a tablet', () => {
   test('shows the further column in landscape, with dates and e-mail', async () => {
     const { page } = await session.browser('tablet');
     await openApp(page, session.server.url);
-    await page.evaluate(() => (location.hash = '#/alumno'));
-    await waitForFrame(page);
+    await gotoRoute(page, 'alumno');
     await page.locator('#nro_doc').fill('9');
     await page.locator('#nombre').fill('Marta');
     await page.locator('#genero').selectOption('F');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setBlockingMessageSink } from './blockingMessage.ts';
-import { DATABASE_UNAVAILABLE, errorHandler, installEngine, nullHandler, readRows, runBatch, writeRow } from './database.ts';
+import { DATABASE_UNAVAILABLE, errorHandler, installEngine, nullHandler, readRows, runBatch, runRawBatch, writeRow, writeRowOutcome } from './database.ts';
 import { createMemoryEngine } from './memoryEngine.ts';
 import { SCHEMA_BATCH } from './schema.ts';
 import { SESSION_KEYS, sessionRemove, sessionSet } from './session.ts';
@@ -148,5 +148,36 @@ describe('batches', () => {
     expect(await runBatch([{ sql: STUDENT, args: student(3) }])).toBeUndefined();
     expect(await readRows('SELECT 1')).toBeUndefined();
     expect(shown).toEqual([DATABASE_UNAVAILABLE, DATABASE_UNAVAILABLE]);
+  });
+});
+
+describe('a disk that runs full inside a batch', () => {
+  const GROUP = "INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES (?, 1, '2024-03-01 10:00:00')";
+  const FILL = 'INSERT INTO filler VALUES (zeroblob(100000))';
+
+  // A database that may grow by three pages only: a large row does not fit.
+  beforeEach(async () => {
+    await runBatch([{ sql: 'CREATE TABLE filler (b BLOB)' }]);
+    const [pages] = (await readRows<{ page_count: number }>('PRAGMA page_count'))!;
+    await readRows(`PRAGMA max_page_count = ${pages!.page_count + 3}`);
+  });
+
+  it('reports the failing statement with code 4, the ones it undid and the rest as not done', async () => {
+    const outcomes = await runRawBatch([
+      { sql: GROUP, args: ['3A'] },
+      { sql: FILL },
+      { sql: GROUP, args: ['3B'] },
+    ]);
+    expect(outcomes?.map((outcome) => (outcome.ok ? 'done' : outcome.error.code))).toEqual([4, 4, 4]);
+    expect(outcomes?.[1]).toEqual({ ok: false, error: { code: 4, message: 'database or disk is full' } });
+    expect(outcomes?.[0]).toMatchObject({ ok: false, error: { message: expect.stringContaining('rolled back') } });
+    expect((await readRows('SELECT nom_grupo FROM grupo'))!.map((row) => row.nom_grupo)).toEqual(['TODOS']);
+    expect(shown).toEqual([]);
+  });
+
+  it('gives a single write its quota code, so the screen shows its retry message, and writes go on after it', async () => {
+    expect(await writeRowOutcome(FILL)).toEqual({ ok: false, code: 4 });
+    expect(await writeRow(GROUP, ['3C'])).toMatchObject({ rowsAffected: 1 });
+    expect(shown).toEqual([]);
   });
 });

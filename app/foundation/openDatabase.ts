@@ -25,8 +25,6 @@
  */
 import { currentEngine, DATABASE_UNAVAILABLE, installEngine } from './database.ts';
 import { ensureDeviceId } from './device.ts';
-import { applySchemaRule } from './schema.ts';
-import { SESSION_KEYS, sessionGet } from './session.ts';
 import { hideTabGuard, showTabGuard } from './tabGuard.ts';
 import { TIMING } from './timing.ts';
 import { channelOfWorker, createWorkerEngine, type WorkerEngine } from './workerEngine.ts';
@@ -51,15 +49,9 @@ export function startDatabase(): Promise<void> {
   return (booting ??= boot());
 }
 
-/**
- * Each screen's first data step: waits for the boot. The home screen passes schema: true
- * to apply the schema rule as well. Any screen applies it on a device whose schema never
- * ran, so a first start on a screen other than home finds its tables.
- */
-export async function onDatabaseLoad(options: { schema?: boolean } = {}): Promise<void> {
+/** Each screen's first data step: waits for the boot (the start of the app applies the schema rule). */
+export async function onDatabaseLoad(): Promise<void> {
   await startDatabase();
-  const neverRan = sessionGet(SESSION_KEYS.versionApp) === null && currentEngine() !== null;
-  if (options.schema || neverRan) await applySchemaRule();
 }
 
 /** What the worker reported when it opened the file (library version, VFS, journal mode). */

@@ -48,16 +48,13 @@ describe('PropertyStore', () => {
 
 describe('getSettingLogin', () => {
   it.each([
-    ['Y', '#/login'],
-    ['N', ''],
-    ['y', ''],
-    [' Y', ''],
-    [undefined, ''],
-  ])('with the property %j goes to %j', async (value, hash) => {
-    const location = { hash: '' };
-    vi.stubGlobal('location', location);
+    ['Y', true],
+    ['N', false],
+    ['y', false],
+    [' Y', false],
+    [undefined, false],
+  ])('with the property %j asks for the login: %s', async (value, required) => {
     if (value !== undefined) await setPropertyReplace('PROP_USER_LOGIN', value);
-    await getSettingLogin('PROP_USER_LOGIN');
-    expect(location.hash).toBe(hash);
+    expect(await getSettingLogin('PROP_USER_LOGIN')).toBe(required);
   });
 });

@@ -26,7 +26,7 @@ export async function setPropertyReplace(key: string, value: string): Promise<bo
   return (result.insertId ?? 0) > 0;
 }
 
-/** The start check: to the login screen when the property under key is exactly "Y". */
-export async function getSettingLogin(key: string): Promise<void> {
-  if ((await getProperty(key)) === 'Y') location.hash = '#/login';
+/** The start check: true (the app goes to the login screen) when the property under key is exactly "Y". */
+export async function getSettingLogin(key: string): Promise<boolean> {
+  return (await getProperty(key)) === 'Y';
 }

@@ -1,4 +1,5 @@
 import { SCREENS } from '../screens.ts';
+import { isAppClosed } from './frame/closedScreen.ts';
 import { currentRoute, routeHref } from './routes.ts';
 import { startScreen } from './startScreen.ts';
 
@@ -6,6 +7,8 @@ let navigation = 0;
 
 /** Shows the screen of the current hash; an unknown hash is replaced by home's. */
 export async function showCurrentRoute(): Promise<void> {
+  // After the exit, going back or following a link is a fresh start of the app.
+  if (isAppClosed()) return location.reload();
   let route = currentRoute();
   if (route === undefined) {
     history.replaceState(null, '', routeHref(''));

@@ -3,7 +3,6 @@ import { setBlockingMessageSink } from './blockingMessage.ts';
 import { getAppVersion } from './buildInfo.ts';
 import { installEngine, readRows, runBatch } from './database.ts';
 import { createMemoryEngine } from './memoryEngine.ts';
-import { onDatabaseLoad } from './openDatabase.ts';
 import { applySchemaRule, integerValue } from './schema.ts';
 import { SESSION_KEYS, sessionGet, sessionRemove, sessionSet } from './session.ts';
 
@@ -141,24 +140,6 @@ describe('a failing schema statement', () => {
     expect(shown[0]).toMatch(/^Error: .+ code: [0-7]$/);
     expect(await seeds()).toEqual(SEEDS);
     expect(sessionGet(SESSION_KEYS.versionApp)).toBeNull();
-  });
-});
-
-describe('screens other than home', () => {
-  it('create the schema on a first start, so a deep link finds its tables', async () => {
-    await onDatabaseLoad();
-    expect(await seeds()).toEqual(SEEDS);
-    expect(shown).toEqual([]);
-  });
-
-  // Node's build number is "000", so the home screen reruns the batch, which restores the seeds.
-  it('leave the rule to the home screen once the schema ran', async () => {
-    await onDatabaseLoad({ schema: true });
-    await renameSeeds();
-    await onDatabaseLoad();
-    expect((await seeds())!.map((row) => row.nombre)).toEqual(['OTRA', 'OTRO']);
-    await onDatabaseLoad({ schema: true });
-    expect(await seeds()).toEqual(SEEDS);
   });
 });
 

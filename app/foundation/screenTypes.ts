@@ -26,12 +26,6 @@ export type QuickMenuRoute = 'alumno' | 'asignatura-registrar' | 'asignatura' | 
 export interface ScreenDefinition {
   /** Language section applied after `all` when the session language is "en" or "it". */
   section: string;
-  /**
-   * The app's entry screen (home): its start first writes the session language "en",
-   * opens the database with the schema rule and, when nobody is signed in, runs the
-   * login check, before the language texts and `start()`.
-   */
-  entryPoint?: boolean;
   /** Shown without the common frame and its loading cover (the login screen). */
   frameless?: boolean;
   /** The four screens entered with a flip transition. */

@@ -31,6 +31,7 @@ export function failureCodeOf(resultCode: number | undefined): FailureCode {
 }
 
 const INSERTS = /^\s*(insert|replace)\b/i;
+const NOT_DONE = 'Not stored: the batch was rolled back.';
 
 /**
  * Runs one batch on an open database: statements in order inside one transaction,
@@ -49,15 +50,14 @@ export function executeBatch(sqlite3: Sqlite3Static, db: Database, statements: r
     return failedBatch(statements.length, code, message);
   };
 
-  let began = false;
   try {
     db.exec('BEGIN');
-    began = true;
   } catch (error) {
     return batchFailure(error);
   }
 
-  const outcomes = statements.map((statement): StatementOutcome => {
+  const outcomes: StatementOutcome[] = [];
+  for (const statement of statements) {
     try {
       const before = capi.sqlite3_total_changes(db);
       const rows = db.exec({
@@ -68,24 +68,36 @@ export function executeBatch(sqlite3: Sqlite3Static, db: Database, statements: r
       }) as Record<string, string | number | null>[];
       const rowsAffected = capi.sqlite3_total_changes(db) - before;
       const insertId = INSERTS.test(statement.sql) && rowsAffected > 0 ? Number(capi.sqlite3_last_insert_rowid(db)) : undefined;
-      return { ok: true, result: { insertId, rowsAffected, rows } };
+      outcomes.push({ ok: true, result: { insertId, rowsAffected, rows } });
     } catch (error) {
-      return { ok: false, error: failure(error) };
-    }
-  });
-
-  if (began) {
-    try {
-      db.exec('COMMIT');
-    } catch (error) {
-      const outcomes = batchFailure(error);
-      try {
-        db.exec('ROLLBACK');
-      } catch {
-        // the transaction is already gone
-      }
-      return outcomes;
+      const own = failure(error);
+      outcomes.push({ ok: false, error: own });
+      // A full disk or an I/O error can make SQLite roll the whole transaction back by
+      // itself: what ran before is undone, and what follows would run outside it.
+      if (capi.sqlite3_get_autocommit(db) !== 0) return rolledBack(outcomes, statements.length, own);
     }
   }
+
+  try {
+    db.exec('COMMIT');
+  } catch (error) {
+    const failed = batchFailure(error);
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // the transaction is already gone
+    }
+    return failed;
+  }
   return outcomes;
+}
+
+/**
+ * The outcomes of a batch whose transaction ended at its last outcome: that statement keeps
+ * its own failure; the ones before it were undone, the ones after it are not run.
+ */
+function rolledBack(outcomes: StatementOutcome[], count: number, cause: StatementFailure): StatementOutcome[] {
+  const notDone: StatementOutcome = { ok: false, error: { code: cause.code, message: `${NOT_DONE} ${cause.message}` } };
+  const failing = outcomes.length - 1;
+  return Array.from({ length: count }, (_, index) => (index === failing ? outcomes[failing]! : notDone));
 }

@@ -4,13 +4,15 @@ import { html } from 'lit';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import homeScreen from '../home/homeScreen.ts';
 import { setBlockingMessageSink } from './blockingMessage.ts';
-import { installEngine, readRows } from './database.ts';
+import { forgetAppStart } from './appStart.ts';
+import { installEngine, readRows, runBatch } from './database.ts';
 import { isLoadingCoverShown } from './frame/loadingCover.ts';
 import { forgetLanguageFile } from './localisation.ts';
 import { createMemoryEngine } from './memoryEngine.ts';
 import { setPropertyReplace } from './property.ts';
 import type { ScreenDefinition } from './screenTypes.ts';
-import { SESSION_KEYS, sessionGet, sessionSet } from './session.ts';
+import { applySchemaRule } from './schema.ts';
+import { SESSION_KEYS, sessionGet, sessionRemove, sessionSet } from './session.ts';
 import { startScreen } from './startScreen.ts';
 import { TIMING } from './timing.ts';
 
@@ -31,6 +33,7 @@ beforeAll(async () => {
 beforeEach(() => {
   localStorage.clear();
   forgetLanguageFile();
+  forgetAppStart();
   vi.stubGlobal('fetch', async () => new Response(xml));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
@@ -41,40 +44,90 @@ afterEach(() => {
   expect(shown).toEqual([]);
 });
 
-describe('start of the app (home)', () => {
-  it('with the login on and nobody signed in, goes to the login screen before the home screen loads', async () => {
-    history.replaceState(null, '', '#/');
-    await startScreen('', homeScreen);
-    expect(await setPropertyReplace('PROP_USER_LOGIN', 'Y')).toBe(true);
+describe('start of the app', () => {
+  const tableExists = async (name: string) => (await readRows("SELECT name FROM sqlite_master WHERE name = ?", [name]))?.length === 1;
 
-    history.replaceState(null, '', '#/');
-    const start = vi.fn(async () => {});
-    await startScreen('', { ...homeScreen, start });
-    expect(location.hash).toBe('#/login');
-    expect(start).not.toHaveBeenCalled();
-    expect(wrapperHidden()).toBe(true);
-
-    sessionSet(SESSION_KEYS.user, 'teacher');
-    history.replaceState(null, '', '#/');
-    await startScreen('', { ...homeScreen, start });
-    expect(location.hash).toBe('#/');
+  it('runs on the first screen of a page load, whatever its route: English, schema, then the screen', async () => {
+    await runBatch([{ sql: 'DROP TABLE IF EXISTS alumno' }]);
+    sessionRemove(SESSION_KEYS.versionApp);
+    sessionSet(SESSION_KEYS.language, 'it');
+    history.replaceState(null, '', '#/clase');
+    const start = vi.fn(async () => expect(await tableExists('alumno')).toBe(true));
+    await startScreen('clase', screen('clase', { start }));
     expect(start).toHaveBeenCalledOnce();
+    expect(sessionGet(SESSION_KEYS.language)).toBe('en');
+    expect(document.getElementById('menuGoOut')?.textContent?.trim()).toBe('Log Out');
+    expect(wrapperHidden()).toBe(false);
+
+    // A later visit of the same page load does not start the app again.
+    sessionSet(SESSION_KEYS.language, 'it');
+    history.replaceState(null, '', '#/ingreso');
+    await startScreen('ingreso', screen('ingreso'));
+    expect(sessionGet(SESSION_KEYS.language)).toBe('it');
   });
 
-  it('starts in English on the schema, then shows the frame and hides the cover after its delay', async () => {
-    sessionSet(SESSION_KEYS.language, 'it');
+  it('applies the schema rule once per page load, so a failing statement is reported once', async () => {
+    // A view in the place of a table: the index on it cannot be made, at every run.
+    await runBatch([{ sql: 'DROP TABLE turno' }, { sql: 'CREATE VIEW turno AS SELECT 1 AS fecha_asistencia_start' }]);
+    sessionSet(SESSION_KEYS.user, 'teacher');
+    for (const route of ['', 'clase', ''] as const) {
+      history.replaceState(null, '', `#/${route}`);
+      await startScreen(route, route === '' ? { ...homeScreen, start: async () => {} } : screen(route));
+    }
+    expect(shown.splice(0)).toEqual([expect.stringMatching(/^Error: .+ code: 5$/)]);
+    await runBatch([{ sql: 'DROP VIEW turno' }]);
+    await applySchemaRule();
+  });
+
+  describe('with the login on and nobody signed in', () => {
+    beforeEach(async () => {
+      await applySchemaRule();
+      expect(await setPropertyReplace('PROP_USER_LOGIN', 'Y')).toBe(true);
+    });
+    afterEach(async () => {
+      await setPropertyReplace('PROP_USER_LOGIN', 'N');
+    });
+
+    it.each([
+      ['', '#/login'],
+      ['alumno', '#/login?next=alumno'],
+      ['clase', '#/login?next=clase'],
+    ] as const)('a page load on %j goes to %j before anything is shown', async (route, login) => {
+      document.getElementById('app')?.replaceChildren();
+      history.replaceState(null, '', `#/${route}`);
+      const start = vi.fn(async () => {});
+      await startScreen(route, { ...screen(route), start });
+      expect(location.hash).toBe(login);
+      expect(start).not.toHaveBeenCalled();
+      expect(document.getElementById('app')?.children).toHaveLength(0);
+    });
+
+    it('keeps every later visit on the login screen until a user signs in there', async () => {
+      history.replaceState(null, '', '#/login?next=alumno');
+      const login = vi.fn(async () => {});
+      await startScreen('login', screen('login', { frameless: true, start: login }));
+      expect(login).toHaveBeenCalledOnce();
+
+      history.replaceState(null, '', '#/ingreso');
+      await startScreen('ingreso', screen('ingreso'));
+      expect(location.hash).toBe('#/login?next=ingreso');
+
+      sessionSet(SESSION_KEYS.user, 'teacher');
+      history.replaceState(null, '', '#/alumno');
+      const start = vi.fn(async () => {});
+      await startScreen('alumno', screen('alumno', { start }));
+      expect(location.hash).toBe('#/alumno');
+      expect(start).toHaveBeenCalledOnce();
+    });
+  });
+
+  it('shows the frame, then hides the cover after its delay', async () => {
     sessionSet(SESSION_KEYS.user, 'teacher');
     history.replaceState(null, '', '#/');
-    const tables = vi.fn(async () => {
-      expect(wrapperHidden()).toBe(true);
-      const rows = await readRows("SELECT name FROM sqlite_master WHERE name = 'alumno'");
-      expect(rows).toHaveLength(1);
-    });
+    const tables = vi.fn(async () => expect(wrapperHidden()).toBe(true));
     await startScreen('', { ...homeScreen, start: tables });
 
     expect(tables).toHaveBeenCalledOnce();
-    expect(sessionGet(SESSION_KEYS.language)).toBe('en');
-    expect(document.getElementById('menuGoOut')?.textContent?.trim()).toBe('Log Out');
     expect(document.getElementById('titleHeader')?.textContent).toBe('Dashboard');
     expect(document.getElementById('version')?.textContent).toBe('Kolvary v3.04');
     expect(document.getElementById('mailTo')?.getAttribute('href')).toMatch(/^mailto:.+\?subject=Contact%20Us%20-%20Kolvary$/);
@@ -113,8 +166,8 @@ describe('every visit', () => {
   });
 
   it('starts from the built-in texts: a title set in English does not stay on a Spanish visit', async () => {
-    const builtIn = document.title;
-    sessionSet(SESSION_KEYS.language, 'en');
+    // The test document has no title of its own.
+    const builtIn = '';
     history.replaceState(null, '', '#/clase');
     await startScreen('clase', screen('clase'));
     expect(document.title).toBe('.:: Tizarra - Class Attendance List ::.');

@@ -23,6 +23,8 @@ export type ListedStudent = StudentRow & { nom_grupo: string | null };
 /** The student form as the user filled it, every field as text (ids of the form's controls). */
 export interface StudentForm {
   nro_doc: string;
+  /** The number of the student loaded for an edit (hidden field); "" in creation mode. */
+  nro_doc_edit: string;
   nombre: string;
   /** "M", "F" or "" (not chosen). */
   genero: string;

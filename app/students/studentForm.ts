@@ -147,6 +147,7 @@ function followMoreData(opening: boolean): void {
 export function readStudentForm(): StudentForm {
   return {
     nro_doc: fieldValue('nro_doc'),
+    nro_doc_edit: fieldValue('nro_doc_edit'),
     nombre: fieldValue('nombre'),
     genero: fieldValue('genero'),
     activo: checkedValue('optionsActivo'),
@@ -176,7 +177,10 @@ export function clearStudentFields(): void {
   if (group) group.selectedIndex = 0;
 }
 
+/** Edit mode shows "Editar" and keeps the loaded student's number read-only. */
 export function setFormMode(mode: 'create' | 'edit'): void {
+  const number = document.getElementById('nro_doc') as HTMLInputElement | null;
+  if (number) number.readOnly = mode === 'edit';
   if (mode === 'edit') {
     hideElements('btn_new');
     showElements('btn_edit');

@@ -85,6 +85,20 @@ describe('editing', () => {
     });
   });
 
+  it('changes the loaded student even when another number was typed, leaving that student alone', async () => {
+    await saved(addAlumno(form({ nro_doc: '111', nombre: 'Uno', email: 'uno@mail.com' })));
+    await saved(addAlumno(form({ nro_doc: '222', nombre: 'Dos', email: 'dos@mail.com' })));
+    await saved(editAlumno(form({ nro_doc: '222', nro_doc_edit: '111', nombre: 'Uno Bis', email: 'uno@mail.com' })));
+    expect(await readRows('SELECT nro_doc, nombre, email FROM alumno ORDER BY nro_doc')).toEqual([
+      { nro_doc: 111, nombre: 'Uno Bis', email: 'uno@mail.com' },
+      { nro_doc: 222, nombre: 'Dos', email: 'dos@mail.com' },
+    ]);
+  });
+
+  it('asks for the number when no student is loaded (a contact imported over it)', async () => {
+    expect(await editAlumno(form({ nro_doc: '', nro_doc_edit: '' }))).toEqual({ kind: 'refused', reason: 'docMandatory' });
+  });
+
   it('reports a number that no student has as failed', async () => {
     expect(await editAlumno(form({ nro_doc: '999' }))).toEqual({ kind: 'failed' });
   });

@@ -58,11 +58,16 @@ export async function addAlumno(form: StudentForm): Promise<StudentOutcome> {
   return failureOf(outcome);
 }
 
-/** Changes the student whose number the form holds now. */
+/**
+ * Changes the loaded student (the number in nro_doc_edit), never the one whose number was
+ * typed: the number field is read-only while editing, and an edit must not land on another
+ * student.
+ */
 export async function editAlumno(form: StudentForm): Promise<StudentOutcome> {
-  const reason = validaFormAA(form, getToday());
+  const loaded = { ...form, nro_doc: form.nro_doc_edit };
+  const reason = validaFormAA(loaded, getToday());
   if (reason) return { kind: 'refused', reason };
-  const values = valuesOf(form, true);
+  const values = valuesOf(loaded, true);
   const outcome = await updateStudent(values, getTodayFull());
   if (outcome.ok && outcome.result.rowsAffected > 0) return { kind: 'saved', id: undefined, values };
   return failureOf(outcome);

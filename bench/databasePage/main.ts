@@ -1,6 +1,7 @@
 // The bench page: the app's real boot and port in a page of their own, driven by bench/database.ts.
 import { readRows, runBatch, writeRow } from '../../app/foundation/database.ts';
-import { onDatabaseLoad, openedDatabaseInfo } from '../../app/foundation/openDatabase.ts';
+import { openedDatabaseInfo, startDatabase } from '../../app/foundation/openDatabase.ts';
+import { applySchemaRule } from '../../app/foundation/schema.ts';
 
 const ATTENDANCE =
   'INSERT INTO asistencia (id_tipo_clase, nro_doc, fecha_asistencia, fecha_real_asistencia) VALUES (?, ?, ?, ?)';
@@ -32,6 +33,8 @@ async function measureSelects(count: number): Promise<number[]> {
   });
 }
 
-const ready = onDatabaseLoad({ schema: true }).then(() => openedDatabaseInfo());
+const ready = startDatabase()
+  .then(() => applySchemaRule())
+  .then(() => openedDatabaseInfo());
 
 Object.assign(window, { __bench: { ready, measureInserts, measureSelects, runBatch, readRows, writeRow } });

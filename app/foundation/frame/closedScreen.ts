@@ -14,14 +14,25 @@ const TEXTS = {
   restart: { es: 'Abrir de nuevo', en: 'Open again', it: 'Apri di nuovo' },
 };
 
-// Starting again is a fresh load of the home screen, so its start (and login check) runs.
+let closed = false;
+
+/** True once the app was closed: any later navigation of this page loads it afresh. */
+export function isAppClosed(): boolean {
+  return closed;
+}
+
+// Starting again is a fresh load of the home screen, so the start of the app (and login check) runs.
 function startAgain(): void {
-  history.replaceState(null, '', '#/');
   location.reload();
 }
 
-/** What remains after the exit: a web page cannot close itself. */
+/**
+ * What remains after the exit: a web page cannot close itself. The address becomes home's,
+ * so a reload starts the app afresh instead of reopening the screen that was left.
+ */
 export function showClosedScreen(): void {
+  closed = true;
+  history.replaceState(null, '', '#/');
   leaveCurrentScreen();
   const host = freshPageHost();
   hideLoadingCover();
