@@ -19,7 +19,7 @@ export const SCREENS: Readonly<Record<ScreenRoute, ScreenLoader>> = {
   asignatura: placeholder({ section: 'asignatura' }),
   'ingreso-registrar': placeholder({ section: 'ingreso-registrar', flip: 'left' }),
   ingreso: placeholder({ section: 'ingreso' }),
-  'agenda-registrar': placeholder({ section: 'agenda-registrar' }),
+  'agenda-registrar': () => import('./agenda/agendaScreen.ts'),
   settings: () => import('./settings/settingsScreen.ts'),
   login: () => import('./settings/loginScreen.ts'),
 };
