@@ -14,9 +14,9 @@ beforeEach(() => {
   reachable = true;
   setBlockingMessageSink(async (text) => void shown.push(text));
   vi.stubGlobal('location', { href: 'http://127.0.0.1:9/', hash: '#/' });
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+  vi.stubGlobal('fetch', async (url: URL | string, init: RequestInit) => {
     if (!reachable) throw new TypeError('Failed to fetch');
-    expect(url).toBe('http://127.0.0.1:9/backup/controller/android-put-deviceInfoController.php');
+    expect(String(url)).toBe('http://127.0.0.1:9/backup/controller/android-put-deviceInfoController.php');
     sent.push(new URLSearchParams(String(init.body)));
     return new Response('{"code":"ok","descrip":[]}');
   });

@@ -6,7 +6,7 @@ import { currentRoute } from '../foundation/routes.ts';
 import type { ScreenRoute } from '../foundation/screenTypes.ts';
 import { SESSION_KEYS, sessionGet, sessionSet } from '../foundation/session.ts';
 import { TIMING, wait } from '../foundation/timing.ts';
-import { postWithoutTimeout } from './deviceRequests.ts';
+import { postBackup } from './transport.ts';
 
 /** What the push service reports: a registration id, a message, an error, or another kind. */
 export type PushEvent =
@@ -33,13 +33,9 @@ async function pushRecords(regid: string): Promise<PushRegistration> {
 
 /** Reports the registration id; any reply stores it, in upper case, as DEVICE_REG. */
 export async function sendApnId(list: PushRegistration): Promise<void> {
-  try {
-    await postWithoutTimeout(endpoints.registerPush, { json: { ...list } });
-    sessionSet(SESSION_KEYS.deviceReg, list.apnId.toUpperCase());
-  } catch (error) {
-    // The next registration event reports again.
-    console.log('The push registration was not delivered:', error);
-  }
+  // A failure is only logged: the next registration event reports again.
+  const outcome = await postBackup(endpoints.registerPush, { json: { ...list } });
+  if (outcome.kind !== 'failed') sessionSet(SESSION_KEYS.deviceReg, list.apnId.toUpperCase());
 }
 
 /** The push service's events; a message shows in the plain alert dialog. */

@@ -12,6 +12,7 @@ beforeEach(async () => {
   await freshDatabase('en');
   await runBatch([{ sql: "INSERT INTO property VALUES ('USER_APP_PASS', 'old', 1, '')" }]);
   bodies = [];
+  vi.stubGlobal('location', { href: 'http://127.0.0.1:9/', hash: '#/' });
   vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
     bodies.push(String(init.body));
     return reply();

@@ -1,5 +1,5 @@
-import { endpoints, OK } from '../../protocol/index.ts';
-import { postWithoutTimeout } from '../backup/deviceRequests.ts';
+import { endpoints } from '../../protocol/index.ts';
+import { postBackup } from '../backup/transport.ts';
 import { getUUID } from '../foundation/device.ts';
 import { storeRecoveredPassword } from './account.ts';
 
@@ -14,16 +14,11 @@ const DIGEST = /^[0-9a-fA-F]{32}$/;
 
 /** Asks the server for a new password for the account of this device and address. */
 export async function rc(mail: string): Promise<RecoveryOutcome> {
-  let reply: Record<string, unknown>;
-  try {
-    reply = await postWithoutTimeout(endpoints.recoverPassword, { uuid: await getUUID(), email: mail });
-  } catch (error) {
-    console.log('The recovery request failed:', error);
-    return { kind: 'unreachable' };
-  }
-  if (reply.code !== OK) return { kind: 'refused', text: String(reply.descrip ?? '') };
+  const outcome = await postBackup(endpoints.recoverPassword, { uuid: await getUUID(), email: mail });
+  if (outcome.kind === 'failed') return { kind: 'unreachable' };
+  if (outcome.kind === 'refused') return outcome;
   // Only a digest may take the password's place; anything else would lock the user out.
-  const digest = typeof reply.descrip === 'string' ? reply.descrip : '';
+  const digest = typeof outcome.reply.descrip === 'string' ? outcome.reply.descrip : '';
   if (!DIGEST.test(digest)) return { kind: 'notStored' };
   return (await storeRecoveredPassword(digest)) ? { kind: 'mailed' } : { kind: 'notStored' };
 }
