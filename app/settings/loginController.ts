@@ -43,6 +43,8 @@ export class LoginVisit {
     event.preventDefault();
     hideElements('error-modal', 'success-modal', 'loading-modal');
     showElements('aceptarRC');
+    // A request still out keeps its spinner; its answer shows when it comes.
+    if (this.request) showElements('loading-modal');
     const dialog = document.getElementById(DIALOG);
     if (!dialog) return;
     dialog.addEventListener('shown.bs.modal', () => document.getElementById('mail-modal')?.focus(), { once: true });
@@ -75,7 +77,7 @@ export class LoginVisit {
       showMessage('error-modal', pickText(LOGIN_MESSAGES.recoveryUnreachable));
     });
     const outcome = await request;
-    if (this.left) return;
+    if (this.left || outcome.kind === 'superseded') return;
     if (this.request === request) this.request = undefined;
     hideElements('loading-modal');
     if (outcome.kind === 'mailed') {

@@ -44,6 +44,20 @@ describe('rc', () => {
     expect(new URLSearchParams(bodies[0]).get('email')).toBe('ana@mail.com');
   });
 
+  it('stores only the answer to the latest request when an earlier one answers late', async () => {
+    const answers: ((response: Response) => void)[] = [];
+    reply = () => new Promise((resolve) => answers.push(resolve));
+    const first = rc('ana@mail.com');
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const second = rc('ana@mail.com');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!(Response.json({ code: 'ok', descrip: 'b'.repeat(32) }));
+    expect(await second).toEqual({ kind: 'mailed' });
+    answers[0]!(Response.json({ code: 'ok', descrip: NEW_DIGEST }));
+    expect(await first).toEqual({ kind: 'superseded' });
+    expect(await getProperty('USER_APP_PASS')).toBe('b'.repeat(32));
+  });
+
   it('reports "ok" with a digest the device could not store as not stored', async () => {
     await runBatch([{ sql: "CREATE TRIGGER no_pass BEFORE INSERT ON property WHEN NEW.key = 'USER_APP_PASS' BEGIN SELECT json('{'); END" }]);
     reply = () => Response.json({ code: 'ok', descrip: NEW_DIGEST });
