@@ -64,9 +64,9 @@ let listening = false;
  * the platform is one that receives pushes; otherwise, or on any failure, nothing happens.
  * Messages come to the page from the service worker as { type: 'push', payload }.
  */
-export async function callPush(): Promise<void> {
+export async function callPush(senderKey: string = CONFIG.pushSenderId): Promise<void> {
   try {
-    if (!CONFIG.pushSenderId || typeof navigator === 'undefined' || !navigator.serviceWorker || typeof PushManager === 'undefined') return;
+    if (!senderKey || typeof navigator === 'undefined' || !navigator.serviceWorker || typeof PushManager === 'undefined') return;
     if (!PUSH_PLATFORMS.includes(await getPlatform())) return;
     if (!listening) {
       listening = true;
@@ -77,7 +77,7 @@ export async function callPush(): Promise<void> {
     const registration = await navigator.serviceWorker.ready;
     const subscription =
       (await registration.pushManager.getSubscription()) ??
-      (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: CONFIG.pushSenderId }));
+      (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: senderKey }));
     await onNotification({ event: 'registered', regid: JSON.stringify(subscription.toJSON()) });
   } catch (error) {
     console.log('Push registration failed:', error);
