@@ -175,6 +175,8 @@ describe('students screen on a phone', () => {
     await page.reload();
     await waitForFrame(page);
     await expect.poll(() => listedRows(page).count()).toBe(1);
+    // The seed group is listed under the name its selector entry has, in the screen's language.
+    expect(await listedRows(page).first().locator('strong ~ span').allTextContents()).toEqual(['Nueva', 'All']);
     const stored = await readRows<{ nombre: string; activo: number; fecha_baja: string }>(
       page,
       'SELECT nombre, activo, fecha_baja FROM alumno ORDER BY id_alumno',
@@ -223,13 +225,14 @@ describe('students screen on a phone', () => {
     await acceptAlert(page, 'FIELD DOCUMENT NUMBER IS MANDATORY');
   });
 
-  test('the further column is hidden upright and the list has no summary line at 320 px', async () => {
+  test('the further column is hidden upright, the list has no summary line and a long name stays a few lines at 320 px', async () => {
     const { page } = await session.browser('phone');
     await openApp(page, session.server.url);
     await page.setViewportSize({ width: 320, height: 640 });
     await gotoRoute(page, 'alumno');
+    const longName = `Luca ${'x'.repeat(9_995)}`;
     await page.locator('#nro_doc').fill('7');
-    await page.locator('#nombre').fill('Luca');
+    await page.locator('#nombre').fill(longName);
     await page.locator('#genero').selectOption('M');
     await page.locator('#btn_new').click();
     await acceptAlert(page, 'CREATION SUCCESS');
@@ -237,6 +240,12 @@ describe('students screen on a phone', () => {
     // The table was set up by this creation, at 320 px.
     expect(await page.locator('#tableAlumnos_info, .dt-info').count()).toBe(0);
     expect(await listedRows(page).first().locator('td.showAbleWidthA').isVisible()).toBe(false);
+    const row = await listedRows(page).first().boundingBox();
+    expect(row!.height).toBeLessThan(150);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    // The whole name stays in the record and comes back into the form.
+    await listedRows(page).first().click();
+    await expect.poll(() => page.locator('#nombre').inputValue()).toBe(longName);
   });
 });
 
