@@ -240,6 +240,9 @@ describe('students screen on a phone', () => {
     // The table was set up by this creation, at 320 px.
     expect(await page.locator('#tableAlumnos_info, .dt-info').count()).toBe(0);
     expect(await listedRows(page).first().locator('td.showAbleWidthA').isVisible()).toBe(false);
+    // Without a picture of its own the student holds the default picture's text, and shows it.
+    expect(await readRows(page, 'SELECT imagen FROM alumno WHERE nro_doc = 7')).toEqual([{ imagen: 'public/images/sin_imagen_disponible.jpg' }]);
+    await expect.poll(() => listedRows(page).first().locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const row = await listedRows(page).first().boundingBox();
     expect(row!.height).toBeLessThan(150);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
