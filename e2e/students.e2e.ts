@@ -1,6 +1,7 @@
 // The students screen in Chromium: groups, the student form and list with pictures,
 // duplicates, edit, delete, what survives a reload, hostile text, the more-data part,
 // the clean button and the flip; phone held upright and tablet held wide.
+import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -44,6 +45,22 @@ async function fillStudent(page: Page, nro: string, name: string, group?: string
   await page.locator('#nombre').fill(name);
   await page.locator('#genero').selectOption('F');
   if (group) await page.locator('#grupo').selectOption({ label: group });
+}
+
+/** The types of the pictures kept on the device. */
+function storedPictureTypes(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tizarra-pictures');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('pictures').objectStore('pictures').getAll();
+          all.onsuccess = () => resolve((all.result as Blob[]).map((blob) => blob.type));
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
 }
 
 const listedRows = (page: Page) => page.locator('#tableAlumnos tbody tr.student-row');
@@ -213,12 +230,24 @@ describe('students screen on a phone', () => {
     await expect.poll(() => page.locator('#msj').textContent()).toBe('No se puede recuperar los contactos');
     const chooser = page.waitForEvent('filechooser');
     await page.locator('#alertActions button').click();
+    // A photo given as an address is never loaded; the embedded one is kept, re-encoded.
+    const remote: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('tracker.example')) remote.push(request.url());
+    });
+    const embedded = readFileSync(PICTURE).toString('base64');
     await (await chooser).setFiles({
       name: 'contact.vcf',
       mimeType: 'text/vcard',
-      buffer: Buffer.from('BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Contacto Nuevo\r\nEND:VCARD\r\n'),
+      buffer: Buffer.from(
+        `BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Contacto Nuevo\r\nPHOTO;VALUE=uri:http://tracker.example/p.gif\r\nPHOTO;ENCODING=b;TYPE=PNG:${embedded}\r\nEND:VCARD\r\n`,
+      ),
     });
     await expect.poll(() => page.locator('#nombre').inputValue()).toBe('Contacto Nuevo');
+    await expect.poll(() => page.locator('#smallImage').getAttribute('src')).toMatch(/^blob:/);
+    expect(await page.locator('#smallImage').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);
+    expect(await storedPictureTypes(page)).toEqual(['image/jpeg']);
+    expect(remote).toEqual([]);
     for (const id of ['#nro_doc', '#email', '#telefono', '#descripcion']) expect(await page.locator(id).inputValue()).toBe('');
     expect(await page.locator('#btn_edit').isVisible()).toBe(true);
     await page.locator('#btn_edit').click();
