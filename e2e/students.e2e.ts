@@ -298,5 +298,14 @@ describe('students screen on a tablet', () => {
     expect(await further.isVisible()).toBe(true);
     expect(await further.textContent()).toContain('marta@mail.com');
     expect(await page.locator('.dt-info').isVisible()).toBe(true);
+
+    // Leaving while a dialog still fades out is safe (the session fails on page errors).
+    await page.locator('#labelGroup').click();
+    await page.locator('#dropMCreate').click();
+    await page.locator('#modalPopUpCreateGroup').waitFor({ state: 'visible' });
+    await page.locator('#mBtnCreateClose').click();
+    await gotoRoute(page, '');
+    await page.waitForTimeout(600);
+    expect(await page.locator('.modal-backdrop, #modalPopUpCreateGroup').count()).toBe(0);
   });
 });
