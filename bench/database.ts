@@ -33,10 +33,11 @@ interface BenchPage {
   measureSelects(count: number): Promise<number[]>;
 }
 
-async function buildPage(outDir: string): Promise<void> {
+/** Builds a bench page (a folder with index.html and main.ts over the app's modules) into outDir. */
+export async function buildPage(outDir: string, root = PAGE_ROOT): Promise<void> {
   await build({
     configFile: false,
-    root: PAGE_ROOT,
+    root,
     base: './',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: 'es2022' },
@@ -45,7 +46,7 @@ async function buildPage(outDir: string): Promise<void> {
   });
 }
 
-function serve(dir: string): Promise<{ url: string; server: Server }> {
+export function serve(dir: string): Promise<{ url: string; server: Server }> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
     const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
@@ -66,7 +67,7 @@ function serve(dir: string): Promise<{ url: string; server: Server }> {
   });
 }
 
-function percentile(values: number[], fraction: number): number {
+export function percentile(values: number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)]!;
 }

@@ -2,11 +2,12 @@
  * The start of the app: once per page load, on the first screen shown, whatever its route
  * (a reload, a bookmark, a shared link). It writes "en" as the session language, opens the
  * database and applies the schema rule, and, when nobody is signed in, reads the login
- * switch. Later visits of the same page load only wait for it.
+ * switch, then starts the device services. Later visits of the same page load only wait for it.
  *
  * While the switch is on and nobody is signed in the app is locked: every visit but the
  * login screen's goes to `#/login?next=<route>`, until the login screen signs a user in.
  */
+import { startAppServices } from '../services/startServices.ts';
 import { startDatabase } from './openDatabase.ts';
 import { getSettingLogin } from './property.ts';
 import { loginHref } from './routes.ts';
@@ -22,6 +23,8 @@ async function runStart(): Promise<void> {
   await startDatabase();
   await applySchemaRule();
   if (!sessionGet(SESSION_KEYS.user)) loginRequired = await getSettingLogin('PROP_USER_LOGIN');
+  // The advertising and the rating prompt, not over the login screen of a locked app.
+  if (!loginRequired) startAppServices();
 }
 
 export function startApp(): Promise<void> {

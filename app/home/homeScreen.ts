@@ -1,11 +1,24 @@
-import { html } from 'lit';
 import type { ScreenDefinition } from '../foundation/screenTypes.ts';
+import { homeTemplate } from './homeTemplate.ts';
+import { HomeVisit } from './homeVisit.ts';
 
-/** The home screen. */
+let visit: HomeVisit | undefined;
+
+/** The home screen: the month's cards, three charts and their menus. */
 const homeScreen: ScreenDefinition = {
   section: 'index',
-  render: () => html`<h1 id="titleHeader" class="page-header h3">Panel de Control</h1>`,
-  start: async () => {},
+  render() {
+    visit?.stop();
+    visit = new HomeVisit();
+    return homeTemplate(visit);
+  },
+  async start() {
+    await visit?.start();
+  },
+  stop() {
+    visit?.stop();
+    visit = undefined;
+  },
 };
 
 export default homeScreen;

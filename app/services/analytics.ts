@@ -26,8 +26,8 @@ export function setAnalyticsProvider(next: AnalyticsProvider | undefined): void 
   provider = next;
 }
 
-/** Reports one view of a screen; a missing or failing provider is only logged. */
-export function trackView(name: string): void {
+/** Reports one view of a screen under the analytics account; a missing or failing provider is only logged. */
+export function callAnalitycs(name: string): void {
   if (!provider) {
     console.log(`Analytics not available; view ${name}`);
     return;

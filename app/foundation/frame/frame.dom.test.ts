@@ -120,9 +120,9 @@ describe('top bar', () => {
     expect(ids('#tasksMenu + .dropdown-menu .dropdown-item')).toEqual(['enas']);
   });
 
-  it('shows the share entries as unavailable and the user menu in its order', () => {
+  it('shows the share entries and the user menu in their order', () => {
     mountFrame('');
-    expect(ids('#shareMenu + .dropdown-menu [aria-disabled="true"]')).toEqual(['shareFB', 'shareWP', 'shareTW', 'shareIG']);
+    expect(ids('#shareMenu + .dropdown-menu button:not([disabled])')).toEqual(['shareFB', 'shareWP', 'shareTW', 'shareIG']);
     expect(ids('#userMenu + .dropdown-menu li > *')).toEqual(['menuSetting', 'menuBook', 'menuTutorial', 'menuWebVersion', '', 'menuGoOut']);
     expect(document.querySelector('#userMenu + .dropdown-menu li:nth-child(5) > hr.dropdown-divider')).not.toBeNull();
   });

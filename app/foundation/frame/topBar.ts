@@ -6,6 +6,7 @@ import { routeHref } from '../routes.ts';
 import type { ScreenDefinition } from '../screenTypes.ts';
 import { dropdownMenuTemplate } from './dropdownMenu.ts';
 import { openExitDialog } from './exitDialog.ts';
+import { share } from '../../services/share.ts';
 
 interface MenuLink {
   id: string;
@@ -25,13 +26,13 @@ function backupShortcuts(section: string): readonly MenuLink[] {
   ];
 }
 
-// Sharing arrives with its own service; until then the entries are shown but do nothing.
 const SHARE_ENTRIES = [
-  { id: 'shareFB', label: 'Compartir App vía Facebook', icon: 'bi-facebook' },
-  { id: 'shareWP', label: 'Compartir App vía WhatsApp', icon: 'bi-whatsapp' },
-  { id: 'shareTW', label: 'Compartir App vía Twitter', icon: 'bi-twitter-x' },
-  { id: 'shareIG', label: 'Compartir App vía Instagram', icon: 'bi-instagram' },
+  { id: 'shareFB', label: 'Compartir App vía Facebook', icon: 'bi-facebook', network: 'FACEBOOK' },
+  { id: 'shareWP', label: 'Compartir App vía WhatsApp', icon: 'bi-whatsapp', network: 'WHATSAPP' },
+  { id: 'shareTW', label: 'Compartir App vía Twitter', icon: 'bi-twitter-x', network: 'TWITTER' },
+  { id: 'shareIG', label: 'Compartir App vía Instagram', icon: 'bi-instagram', network: 'INSTAGRAM' },
 ] as const;
+const SHARE_MESSAGE = 'Compartir Tizarra App';
 
 const USER_LINKS: readonly MenuLink[] = [
   { id: 'menuSetting', label: 'Configuración', icon: 'bi-gear', href: routeHref('settings') },
@@ -104,10 +105,10 @@ export function topBarTemplate(definition: ScreenDefinition) {
         icon: 'bi-share',
         label: pickText(NAMES.share),
         items: SHARE_ENTRIES.map(
-          ({ id, label, icon }) =>
+          ({ id, label, icon, network }) =>
             html`<li>
-              <a id=${id} class="dropdown-item disabled" aria-disabled="true"
-                ><i class="bi ${icon} me-2" aria-hidden="true"></i><span data-label>${label}</span></a
+              <button id=${id} type="button" class="dropdown-item" @click=${() => void share(network, SHARE_MESSAGE, CONFIG.storePageUrl)}
+                ><i class="bi ${icon} me-2" aria-hidden="true"></i><span data-label>${label}</span></button
               >
             </li>`,
         ),

@@ -1,0 +1,140 @@
+import { getActiveGroupsList } from '../catalogues/groupLists.ts';
+import { getActiveAsignaturesList } from '../catalogues/subjectLists.ts';
+import {
+  callDelete,
+  notSignedInRemoteDelete,
+  popUpDelete,
+  type DeleteDialogFace,
+  type DeleteRow,
+  type RemoteDelete,
+} from '../foundation/lists/deleteDialog.ts';
+import { ListScreen, type ListScreenTable } from '../foundation/lists/listScreen.ts';
+import { hideElements, showMessage } from '../foundation/messageAreas.ts';
+import { pickText } from '../foundation/messages.ts';
+import { deleteAttendanceMarker, readDateDetails, readPresentCounts, type CountRow, type DetailRow } from './attendanceData.ts';
+import { LIST_MESSAGES, PRESENTS_SEARCH } from './attendanceMessages.ts';
+import { deleteAsistencia, heldEntry } from './attendanceOperations.ts';
+
+export const DELETE_DIALOG: DeleteDialogFace = {
+  dialog: 'modalPopUpDeleteAsistencia',
+  title: { id: 'mTitle', text: 'ALERTA' },
+  question: { id: 'mLabel', text: 'Realmente desea eliminar la Asistencia?' },
+  close: { id: 'mClose', text: 'Cerrar' },
+  accept: { id: 'aceptarD', text: 'Aceptar' },
+  error: 'error_del_asistencia',
+  success: 'success_del_asistencia',
+  loading: 'loading-del',
+  fields: ['asistencia_id_delete', 'asistencia_nro_delete', 'asistencia_fecha_asistencia', 'asistencia_id_tclase', 'asistencia_fecha_snc'],
+  syncField: 'asistencia_fecha_snc',
+};
+
+/** The seam for the backup client: deletes a synchronised entry on the server first. */
+export const remoteDeleteAttendance: RemoteDelete = notSignedInRemoteDelete(DELETE_DIALOG, LIST_MESSAGES.notSignedIn);
+
+const sameCount = (entry: { subject: number; day: string }) => (row: CountRow) =>
+  row.id_tipo_clase === entry.subject && row.fecha_asistencia === entry.day;
+
+/** One visit of the class attendance list: counts, details and deletes. */
+export class AttendanceListVisit {
+  readonly list: ListScreen<CountRow, DetailRow>;
+
+  constructor(private readonly remoteDelete: RemoteDelete = remoteDeleteAttendance) {
+    const table: ListScreenTable<CountRow, DetailRow> = {
+      messages: PRESENTS_SEARCH,
+      main: {
+        face: {
+          id: 'tablePresents',
+          columns: [
+            { id: 'thDate', text: 'Fecha', className: 'text-nowrap', value: (row) => row.fecha_asistencia },
+            { id: 'thAsignature', text: 'Asignatura', value: (row) => row.nom_clase },
+            { id: 'thQuantity', text: 'Cant', value: (row) => row.cant },
+            {
+              text: 'Detalle',
+              hiddenText: true,
+              actions: [{ name: 'details', icon: 'bi-search', label: LIST_MESSAGES.details, run: (row) => void this.getDateDetails(row) }],
+            },
+          ],
+        },
+        title: { id: 'mainTableTitle', text: 'Listado de Asistencias' },
+        exportKind: 'ASISTENCIAS-EXPORT',
+        noRows: LIST_MESSAGES.noRows,
+        read: readPresentCounts,
+      },
+      detail: {
+        panel: 'detalle-asistencias',
+        face: {
+          id: 'tableDetails',
+          rowId: (row) => `asistencia_${row.id_asistencia}`,
+          columns: [
+            { text: 'Foto', hiddenText: true, wideOnly: true, picture: (row) => row.imagen },
+            { id: 'thDocNum', text: 'Nro Doc', value: (row) => row.nro_doc, strong: true },
+            { id: 'thName', text: 'Nombre', value: (row) => row.nombre },
+            { id: 'thSecAsignature', text: 'Asignatura', wideOnly: true, value: (row) => row.nom_clase },
+            {
+              text: 'Eliminar',
+              hiddenText: true,
+              actions: [
+                {
+                  name: 'delete',
+                  icon: 'bi-trash',
+                  className: 'text-danger',
+                  label: LIST_MESSAGES.remove,
+                  run: (row) => this.popUpDeleteAsistance(row),
+                },
+              ],
+            },
+          ],
+        },
+        title: { id: 'secondaryTableTitle', text: 'Detalle Asistencias' },
+        exportKind: 'ASISTENCIAS-DET-EXPORT',
+        noRows: LIST_MESSAGES.noDetail,
+        read: (row) => readDateDetails(row.id_tipo_clase, row.fecha_asistencia),
+      },
+    };
+    this.list = new ListScreen(table);
+  }
+
+  async start(): Promise<void> {
+    this.list.start();
+    await getActiveGroupsList();
+    await getActiveAsignaturesList();
+  }
+
+  stop(): void {
+    this.list.stop();
+  }
+
+  readonly callGSP = () => this.list.callSearch();
+
+  getDateDetails(row: CountRow): Promise<void> {
+    return this.list.openDetail(row);
+  }
+
+  popUpDeleteAsistance(row: DetailRow): void {
+    popUpDelete(DELETE_DIALOG, {
+      asistencia_id_delete: String(row.id_asistencia),
+      asistencia_nro_delete: String(row.nro_doc),
+      asistencia_fecha_asistencia: row.fecha_asistencia,
+      asistencia_id_tclase: String(row.id_tipo_clase),
+      asistencia_fecha_snc: row.fecha_sincronizacion ?? 'null',
+    });
+  }
+
+  /** The delete dialog's accept: never-synchronised entries at once, the others after the server. */
+  readonly callDeleteAttendance = () => callDelete(DELETE_DIALOG, this.remoteDelete, (row) => this.deleteAsistencia(row));
+
+  private async deleteAsistencia(row: DeleteRow): Promise<void> {
+    const entry = heldEntry(row);
+    if (!entry || !(await deleteAsistencia(entry))) {
+      showMessage(DELETE_DIALOG.error, pickText(LIST_MESSAGES.deleteFailed));
+      return;
+    }
+    const count = this.list.main.rows().find(sameCount(entry));
+    if (count && count.cant <= 1) this.list.main.remove(sameCount(entry));
+    else if (count) await this.list.main.update(sameCount(entry), (shown) => ({ ...shown, cant: shown.cant - 1 }));
+    this.list.detail.remove((shown) => shown.id_asistencia === entry.idAsistencia);
+    hideElements(DELETE_DIALOG.accept.id);
+    showMessage(DELETE_DIALOG.success, pickText(LIST_MESSAGES.deleted));
+    await deleteAttendanceMarker(entry.nroDoc, entry.subject, entry.day);
+  }
+}

@@ -1,0 +1,113 @@
+import Modal from 'bootstrap/js/dist/modal';
+import { getActiveGroupsList } from '../catalogues/groupLists.ts';
+import { getActiveAsignaturesList, getAsignaturesList } from '../catalogues/subjectLists.ts';
+import type { RegisterStudent } from '../foundation/lists/registerData.ts';
+import { RegisterStudents } from '../foundation/lists/registerStudents.ts';
+import { fieldValue, hideElements, setFieldValue, showMessage } from '../foundation/messageAreas.ts';
+import { pickText } from '../foundation/messages.ts';
+import { TIMING, wait } from '../foundation/timing.ts';
+import { markedText, PRESENT_REASONS, TAKE_MESSAGES } from './attendanceMessages.ts';
+import { givePresentEntry, markAllPresent } from './attendanceOperations.ts';
+import type { PresentForm } from './attendanceRules.ts';
+import { StudentCards } from './studentCards.ts';
+
+export const CARDS_ID = 'studentCards';
+export const MARK_ALL_RESULT = 'markAllResult';
+
+function readPresentForm(): PresentForm {
+  return { fclase: fieldValue('fclase'), asignature: fieldValue('asignature'), descripcion: fieldValue('descripcion') };
+}
+
+/** Opens the screen's alert dialog with one message, as text. */
+export function showPresentAlert(text: string): void {
+  const dialog = document.getElementById('modalPopUpAlert');
+  const message = document.getElementById('msj');
+  if (!dialog || !message) return;
+  message.textContent = text;
+  dialog.addEventListener('shown.bs.modal', () => document.getElementById('mAccept')?.focus(), { once: true });
+  Modal.getOrCreateInstance(dialog).show();
+}
+
+function closePresentAlert(): void {
+  const dialog = document.getElementById('modalPopUpAlert');
+  if (dialog) Modal.getOrCreateInstance(dialog).hide();
+}
+
+/** One visit of the take-attendance screen: the student cards and what a tap does. */
+export class TakeAttendanceVisit {
+  readonly cards = new StudentCards(CARDS_ID, (student) => void this.givePresent(student));
+  readonly students = new RegisterStudents({
+    groupMissing: TAKE_MESSAGES.groupMissing,
+    empty: TAKE_MESSAGES.noStudents,
+    clear: () => {
+      hideElements(MARK_ALL_RESULT);
+      this.cards.clear();
+    },
+    show: (list) => this.cards.show(list),
+  });
+  private stopped = false;
+  private markingAll = false;
+
+  async start(): Promise<void> {
+    this.students.pending = this.getStudentsListTA(1);
+    await getAsignaturesList();
+    await getActiveAsignaturesList();
+    await getActiveGroupsList();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.students.stop();
+    this.cards.stop();
+  }
+
+  readonly callGSLTA = () => this.students.callSearch();
+  readonly getStudentsListTA = (group: number) => this.students.load(group);
+  readonly cleanGroup = () => this.students.cleanGroup();
+
+  /** btnClean: the date and the observation empty, the subject on its first entry. */
+  readonly cleanForm = () => {
+    setFieldValue('fclase', '');
+    setFieldValue('descripcion', '');
+    const subject = document.getElementById('asignature') as HTMLSelectElement | null;
+    if (subject) subject.selectedIndex = 0;
+  };
+
+  /** The tap on a card: checks, the insert, then its three timed steps. */
+  async givePresent(student: RegisterStudent): Promise<void> {
+    const outcome = await givePresentEntry(readPresentForm(), student.nro_doc);
+    if (this.stopped) return;
+    if (outcome.kind === 'refused') showPresentAlert(pickText(PRESENT_REASONS[outcome.reason]));
+    else if (outcome.kind === 'failed') showPresentAlert(pickText(TAKE_MESSAGES.presentFailed));
+    if (outcome.kind !== 'stored') return;
+    this.cards.markStored(student.nro_doc);
+    await wait(TIMING.presentCardGone);
+    if (this.stopped) return;
+    this.cards.remove([student.nro_doc]);
+    if (this.cards.count === 0) this.students.showEmpty(TAKE_MESSAGES.lastCardGone);
+    showPresentAlert(`${student.nombre.toUpperCase()} ${pickText(TAKE_MESSAGES.attended)}`);
+    await wait(TIMING.presentAlertClose - TIMING.presentCardGone);
+    if (!this.stopped) closePresentAlert();
+  }
+
+  /** Marks every shown student not set aside; those who already had an entry are counted apart. */
+  readonly markAll = async () => {
+    if (this.markingAll) return;
+    this.markingAll = true;
+    try {
+      hideElements(MARK_ALL_RESULT);
+      const outcome = await markAllPresent(readPresentForm(), this.cards.present().map((student) => student.nro_doc));
+      if (this.stopped) return;
+      if (outcome.kind === 'refused') {
+        showPresentAlert(pickText(PRESENT_REASONS[outcome.reason]));
+        return;
+      }
+      this.cards.remove([...outcome.stored, ...outcome.skipped]);
+      showMessage(MARK_ALL_RESULT, pickText(markedText(outcome.stored.length, outcome.skipped.length)));
+      if (this.cards.count === 0) this.students.showEmpty(TAKE_MESSAGES.lastCardGone);
+      if (outcome.failed.length > 0) showPresentAlert(pickText(TAKE_MESSAGES.presentFailed));
+    } finally {
+      this.markingAll = false;
+    }
+  };
+}

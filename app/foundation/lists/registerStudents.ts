@@ -1,0 +1,85 @@
+/**
+ * The register screens (take attendance, register qualifications, register income) all
+ * start from "the current students of a group": a group search, TIMING.listAfterSearch of
+ * waiting with the loading mark on, then the students or the empty note. A screen gives its
+ * differences in a RegisterStudentsTable and shows the students its own way:
+ *
+ *   const students = new RegisterStudents({
+ *     area: 'studentsArea', groupMissing: {...}, empty: {...},
+ *     clear: () => cards.clear(), show: (list) => cards.show(list),
+ *   });
+ *   search button:  students.callSearch();     start:  students.load(1);
+ *   clean button:   students.cleanGroup();     stop:   students.stop();
+ *
+ * The page holds the message box `error`, the loading mark `loading`, the group selector
+ * `grupo` and, inside `area`, the note element `studentsNote`.
+ */
+import { fieldValue, hideElements, showElements, showMessage } from '../messageAreas.ts';
+import { pickText, type Texts } from '../messages.ts';
+import { TIMING, wait } from '../timing.ts';
+import { readCurrentStudents, type RegisterStudent } from './registerData.ts';
+import { selectorId } from './searchRules.ts';
+
+export interface RegisterStudentsTable<S extends RegisterStudent = RegisterStudent> {
+  /** The search's message when the group selector holds no group. */
+  groupMissing: Texts;
+  /** The note when the group has no current students. */
+  empty: Texts;
+  /** The students of a group; the current students unless the screen reads its own. */
+  read?(group: number): Promise<S[] | undefined>;
+  /** Takes every shown student away. */
+  clear(): void;
+  /** Shows the students, in order. */
+  show(students: readonly S[]): void | Promise<void>;
+}
+
+export const STUDENTS_NOTE = 'studentsNote';
+
+export class RegisterStudents<S extends RegisterStudent = RegisterStudent> {
+  /** The load running or last run. */
+  pending: Promise<void> = Promise.resolve();
+  private loads = 0;
+  private stopped = false;
+
+  constructor(private readonly table: RegisterStudentsTable<S>) {}
+
+  /** The search button: a group is needed; then its students. */
+  callSearch(): void {
+    const group = selectorId(fieldValue('grupo'));
+    if (group === undefined) {
+      showMessage('error', pickText(this.table.groupMissing));
+      return;
+    }
+    this.pending = this.load(group);
+  }
+
+  /** The group selector back on its first entry. */
+  cleanGroup(): void {
+    const select = document.getElementById('grupo') as HTMLSelectElement | null;
+    if (select) select.selectedIndex = 0;
+  }
+
+  /** Loads the students of a group; only the latest load shows. */
+  async load(group: number): Promise<void> {
+    const mine = ++this.loads;
+    hideElements('error', STUDENTS_NOTE);
+    showElements('loading');
+    this.table.clear();
+    await wait(TIMING.listAfterSearch);
+    if (this.stopped || mine !== this.loads) return;
+    const students = await (this.table.read ?? (readCurrentStudents as (group: number) => Promise<S[] | undefined>))(group);
+    if (this.stopped || mine !== this.loads || !students) return;
+    hideElements('loading');
+    if (students.length === 0) this.showEmpty(this.table.empty);
+    else await this.table.show(students);
+  }
+
+  /** Shows a note in place of the students (also after the last one left). */
+  showEmpty(note: Texts): void {
+    showMessage(STUDENTS_NOTE, pickText(note));
+  }
+
+  stop(): void {
+    this.stopped = true;
+  }
+}

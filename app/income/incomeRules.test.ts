@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { pickText } from '../foundation/messages.ts';
+import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session.ts';
+import { EDIT_REASONS, REGISTER_REASONS, SEARCH_REASONS } from './incomeMessages.ts';
+import { profitAmount, validaFormAP, validaFormGSPSL } from './incomeRules.ts';
+import { profitForm } from './testIncome.ts';
+
+const TODAY = '2024-06-15';
+
+afterEach(() => sessionRemove(SESSION_KEYS.language));
+
+function inLanguage(language: string, text: { es: string; en: string; it?: string }): string {
+  sessionSet(SESSION_KEYS.language, language);
+  return pickText(text);
+}
+
+describe('the payment checks', () => {
+  it.each([
+    { change: { student: '' }, reason: 'fatal' },
+    { change: { student: '', date: '', amount: '' }, reason: 'fatal' },
+    { change: { date: '' }, reason: 'dateMandatory' },
+    { change: { date: '', amount: 'abc' }, reason: 'dateMandatory' },
+    { change: { date: '2024-06-16' }, reason: 'dateAfterToday' },
+    { change: { date: TODAY }, reason: null },
+    { change: { amount: '' }, reason: 'amountInvalid' },
+    { change: { amount: '-3', subject: '1' }, reason: 'amountInvalid' },
+    { change: { subject: '1' }, reason: 'subjectMandatory' },
+    { change: { subject: '' }, reason: 'subjectMandatory' },
+    { change: { subject: 'x' }, reason: 'subjectMandatory' },
+    { change: { amount: '0', observation: '  ' }, reason: null },
+  ] as const)('$change: $reason', ({ change, reason }) => {
+    expect(validaFormAP(profitForm(change), TODAY)).toBe(reason);
+  });
+
+  it.each([
+    ['12.5', 12.5], [' 0 ', 0], ['-0', 0], ['1e3', 1000], ['0.1', 0.1], ['19.99', 19.99], ['9007199254740991', 9007199254740991],
+    ['', undefined], ['   ', undefined], ['12,5', undefined], ['-3', undefined], ['abc', undefined], ['1e400', undefined],
+    ['Infinity', undefined], ['NaN', undefined], ['0x10', undefined], ['12345678901234567890', undefined], ['0.1234567890123456789', undefined],
+  ] as const)('the amount %j is stored as %s', (typed, stored) => {
+    expect(profitAmount(typed)).toBe(stored);
+  });
+
+  it.each([
+    ['es', 'amountInvalid', 'EL CAMPO MONTO ES OBLIGATORIO Y NUMERICO POSITIVO', 'EL CAMPO MONTO ES OBLIGATORIO Y NUMERICO POSITIVO'],
+    ['en', 'amountInvalid', 'FIELD AMOUNT IS MANDATORY AND MUST BE NUMERIC POSITIVE', 'FIELD AMOUNT IS MANDATORY AND MUST BE NUMERIC'],
+    ['it', 'amountInvalid', 'INPUT QUANTITÀ È OBBLIGATORIO E DEVE ESSERE NUMERICO POSITIVO', 'INPUT QUANTITÀ È OBBLIGATORIO E DEVE ESSERE NUMERICO'],
+    ['en', 'dateMandatory', 'DATE FIELD IS MANDATORY', 'FIELD DATE IS MANDATORY'],
+    ['it', 'dateAfterToday', 'INPUT DATA DEVE ESSERE MINORE O UGUALE AL GIORNO CORRENTE', 'FIELD DATA DEVE ESSERE MINORE O UGUALE AL GIORNO CORRENTE'],
+    ['en', 'dateAfterToday', 'FIELD DATE MUST BE LESS OR EQUAL THAN CURRENT DAY', 'FIELD DATE MUST BE LESS OR EQUAL THAN THE CURRENT DAY'],
+    ['fr', 'subjectMandatory', 'EL CAMPO ASIGNATURA ES OBLIGATORIO', 'EL CAMPO ASIGNATURA ES OBLIGATORIO'],
+  ] as const)('in %s the register and the edit dialog say %s their own way', (language, reason, register, edit) => {
+    expect(inLanguage(language, REGISTER_REASONS[reason])).toBe(register);
+    expect(inLanguage(language, EDIT_REASONS[reason])).toBe(edit);
+  });
+});
+
+describe('the search checks', () => {
+  const search = (change = {}) => ({ from: '2024-06-01', to: TODAY, group: '1', subject: '1', ...change });
+
+  it.each([
+    { change: { from: '' }, reason: 'datesMandatory' },
+    { change: { to: '', group: '' }, reason: 'datesMandatory' },
+    { change: { to: '2024-06-16' }, reason: 'toAfterToday' },
+    { change: { from: '2024-06-16', to: '2024-06-16' }, reason: 'toAfterToday' },
+    { change: { from: '2024-06-02', to: '2024-06-01' }, reason: 'fromAfterTo' },
+    { change: { group: '' }, reason: 'groupMissing' },
+    { change: { group: '0' }, reason: 'groupMissing' },
+    { change: { group: '-1' }, reason: 'groupMissing' },
+  ])('$change: $reason', ({ change, reason }) => {
+    expect(validaFormGSPSL(search(change), TODAY)).toEqual({ reason });
+  });
+
+  it('passes a single day up to today, with the filters as numbers', () => {
+    expect(validaFormGSPSL(search({ from: TODAY, group: '3', subject: '4' }), TODAY)).toEqual({
+      filters: { from: TODAY, to: TODAY, group: 3, subject: 4 },
+    });
+  });
+
+  it.each([
+    ['es', 'CAMPO FECHA DESDE & HASTA SON OBLIGATORIOS', 'ERROR GRAVE - FALTA EL GRUPO'],
+    ['en', 'FIELD DATE FROM AND TO ARE MANDATORY', 'FATAL MISTAKE - MISSING THE FIELD GROUP'],
+    ['it', 'INPUTS DATI DI E DATI DA SONO OBBLIGATORI', 'ERRORE FATALE - MANCA IL GRUPPO'],
+  ])('speaks %s', (language, dates, group) => {
+    expect(inLanguage(language, SEARCH_REASONS.datesMandatory)).toBe(dates);
+    expect(inLanguage(language, SEARCH_REASONS.groupMissing)).toBe(group);
+  });
+});

@@ -1,0 +1,55 @@
+import { isDecimalText, shortestDecimal } from '../foundation/decimal.ts';
+import type { ProfitFilters, ProfitForm, ProfitSearch } from './income.ts';
+
+export type ProfitReason = 'fatal' | 'dateMandatory' | 'dateAfterToday' | 'amountInvalid' | 'subjectMandatory';
+export type SearchReason = 'datesMandatory' | 'toAfterToday' | 'fromAfterTo' | 'groupMissing';
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const ID = /^\d+$/;
+
+/**
+ * The amount as stored, or undefined when it is not a decimal number of at least zero.
+ * The column holds a double, so an amount it cannot hold exactly (too many digits) is
+ * refused rather than stored as another number.
+ */
+export function profitAmount(text: string): number | undefined {
+  const typed = text.trim();
+  if (!isDecimalText(typed)) return undefined;
+  const value = Number(typed);
+  if (value < 0 || shortestDecimal(value) !== shortestDecimal(typed)) return undefined;
+  return value === 0 ? 0 : value;
+}
+
+/** The document number held for the dialog, or undefined when none is held. */
+export function studentNumber(text: string): number | undefined {
+  const value = Number(text.trim());
+  return ID.test(text.trim()) && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}
+
+/** The five checks of the register and the edit dialogs, in their order; null when the payment may be stored. */
+export function validaFormAP(form: ProfitForm, today: string): ProfitReason | null {
+  if (studentNumber(form.student) === undefined) return 'fatal';
+  const date = form.date.trim();
+  if (!DATE.test(date)) return 'dateMandatory';
+  if (date > today) return 'dateAfterToday';
+  if (profitAmount(form.amount) === undefined) return 'amountInvalid';
+  const subject = form.subject.trim();
+  if (!ID.test(subject) || Number(subject) === 1) return 'subjectMandatory';
+  return null;
+}
+
+/** The edit dialog runs the same checks; only its texts differ (EDIT_REASONS). */
+export const validaFormEPR = validaFormAP;
+
+/** The income list's search checks in their order: the filters to search with, or the first failure. */
+export function validaFormGSPSL(search: ProfitSearch, today: string): { filters: ProfitFilters } | { reason: SearchReason } {
+  const from = search.from.trim();
+  const to = search.to.trim();
+  if (from === '' || to === '') return { reason: 'datesMandatory' };
+  if (to > today) return { reason: 'toAfterToday' };
+  if (from > to) return { reason: 'fromAfterTo' };
+  const group = search.group.trim();
+  if (!ID.test(group) || Number(group) < 1) return { reason: 'groupMissing' };
+  const subject = search.subject.trim();
+  return { filters: { from, to, group: Number(group), subject: ID.test(subject) ? Number(subject) : 1 } };
+}

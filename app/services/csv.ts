@@ -1,0 +1,25 @@
+import type { Row, SqlValue } from '../foundation/databaseTypes.ts';
+import { shortestDecimal } from '../foundation/decimal.ts';
+
+const LINE_END = '\r\n';
+// A spreadsheet reads a cell that starts with one of these as a formula.
+const FORMULA_START = /^[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[;"\r\n]/;
+
+function fieldText(value: SqlValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number') return Number.isFinite(value) ? shortestDecimal(value) : '';
+  const text = FORMULA_START.test(value) ? `'${value}` : value;
+  return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/**
+ * The export file's text: the header row, then one line per row with the given fields in
+ * order, ";" between fields and CRLF after every line. Numbers in shortest decimal form;
+ * texts holding ";", a quote or a line break are quoted (quotes doubled); texts a
+ * spreadsheet would run as a formula get a leading apostrophe; NULL is an empty field.
+ */
+export function exportCsv(header: string, fields: readonly string[], rows: readonly Row[]): string {
+  const lines = [header, ...rows.map((row) => fields.map((field) => fieldText(row[field])).join(';'))];
+  return lines.map((line) => line + LINE_END).join('');
+}
