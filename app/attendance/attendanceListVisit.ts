@@ -47,7 +47,7 @@ export class AttendanceListVisit {
           columns: [
             { id: 'thDate', text: 'Fecha', className: 'text-nowrap', value: (row) => row.fecha_asistencia },
             { id: 'thAsignature', text: 'Asignatura', value: (row) => row.nom_clase },
-            { id: 'thQuantity', text: 'Cant', value: (row) => row.cant },
+            { id: 'thQuantity', text: 'Cant', className: 'text-end', value: (row) => row.cant },
             {
               text: 'Detalle',
               hiddenText: true,
