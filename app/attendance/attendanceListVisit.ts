@@ -1,8 +1,8 @@
+import { callDeleteAttendance } from '../backup/remoteDeletes.ts';
 import { getActiveGroupsList } from '../catalogues/groupLists.ts';
 import { getActiveAsignaturesList } from '../catalogues/subjectLists.ts';
 import {
   callDelete,
-  notSignedInRemoteDelete,
   popUpDelete,
   type DeleteDialogFace,
   type DeleteRow,
@@ -29,7 +29,7 @@ export const DELETE_DIALOG: DeleteDialogFace = {
 };
 
 /** The seam for the backup client: deletes a synchronised entry on the server first. */
-export const remoteDeleteAttendance: RemoteDelete = notSignedInRemoteDelete(DELETE_DIALOG, LIST_MESSAGES.notSignedIn);
+export const remoteDeleteAttendance: RemoteDelete = callDeleteAttendance;
 
 const sameCount = (entry: { subject: number; day: string }) => (row: CountRow) =>
   row.id_tipo_clase === entry.subject && row.fecha_asistencia === entry.day;
