@@ -1,6 +1,6 @@
 // Backing up and restoring between two browser profiles through the real server on
-// loopback: one account, a send from one device, a get on the other, an edit going back,
-// and the transport failures that must write nothing.
+// loopback: one account made in settings on both, a send from one device, a get on the
+// other, an edit going back, remote deletes, and the transport failures that write nothing.
 import { describe, expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { encodeRequest, endpoints } from '../protocol/index.ts';
@@ -29,6 +29,20 @@ async function signIn(page: Page, who: Account = account): Promise<void> {
   await sessionSet(page, 'USER_APP', who.usr);
   await sessionSet(page, 'USER_PASS', md5Hex(who.password));
   await sessionSet(page, 'USER_MAIL', who.mail);
+}
+
+/** The account form of the settings screen; its device registration creates the account on the server. */
+async function createAccountInSettings(page: Page): Promise<void> {
+  await openScreen(page, 'settings');
+  await page.locator('#settingUser').click();
+  await page.locator('#user').fill(account.usr);
+  await page.locator('#email').fill(account.mail);
+  await page.locator('#pass_js').fill(account.password);
+  await page.locator('#pass_r_js').fill(account.password);
+  const registered = page.waitForResponse((response) => response.url().endsWith(endpoints.registerDevice.path));
+  await page.locator('#btnRegister').click();
+  await expect.poll(() => page.locator('#success-user').textContent()).toBe('CREATION SUCCESS');
+  expect(await (await registered).json()).toEqual({ code: 'ok', descrip: [] });
 }
 
 /** How many attendance entries of the month the server holds for the account. */
@@ -85,12 +99,11 @@ const listedNames = (page: Page) => page.locator('#tableAlumnos tbody tr.student
 
 describe('backup between two devices', () => {
   test('students sent from one profile are fetched on another, and an edit travels back', async () => {
-    await createAccount();
     const a = (await session.browser('phone')).page;
     const b = (await session.browser('tablet')).page;
     for (const page of [a, b]) {
       await openApp(page, session.server.url);
-      await signIn(page);
+      await createAccountInSettings(page);
     }
     await seed(a, [
       { sql: "INSERT INTO alumno (nombre, nro_doc, id_grupo, fecha_creacion, fecha_baja, activo, genero) VALUES ('Ana Pérez', 30111222, 1, '2024-05-01 10:00:00', '', 1, 'F')" },
