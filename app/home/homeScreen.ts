@@ -1,3 +1,4 @@
+import { callPush } from '../backup/pushNotifications.ts';
 import type { ScreenDefinition } from '../foundation/screenTypes.ts';
 import { homeTemplate } from './homeTemplate.ts';
 import { HomeVisit } from './homeVisit.ts';
@@ -14,6 +15,7 @@ const homeScreen: ScreenDefinition = {
   },
   async start() {
     await visit?.start();
+    void callPush();
   },
   stop() {
     visit?.stop();
