@@ -1,5 +1,6 @@
 import type { Texts } from '../foundation/messages.ts';
-import type { GradeReason, SearchReason } from './qualificationRules.ts';
+import type { SearchMessages } from '../foundation/lists/searchRules.ts';
+import type { GradeReason } from './qualificationRules.ts';
 
 /** The register dialog's checks (validaFormAQ). */
 export const REGISTER_REASONS: Record<GradeReason, Texts> = {
@@ -35,7 +36,7 @@ export const EDIT_REASONS: Record<GradeReason, Texts> = {
 };
 
 /** The list screen's search checks (validaFormGSQPL). */
-export const SEARCH_REASONS: Record<SearchReason, Texts> = {
+export const SEARCH_REASONS: SearchMessages = {
   datesMandatory: {
     es: 'CAMPO FECHA DESDE & HASTA SON OBLIGATORIOS',
     en: 'FIELD DATE FROM & TO ARE MANDATORY',
@@ -78,3 +79,7 @@ export function deleteQuestion(grade: string): Texts {
 
 // The grade mail's texts are the same in every language.
 export const GRADE_MAIL = { subject: 'Nota asignatura', body: 'Nota obtenida:' };
+
+/** A grade sent to the backup server is deleted there first, which needs the account (one text for every language). */
+const MUST_SIGN_IN = 'DEBE ESTAR LOGUARDO PARA ENVIAR INFORMACION - DIRIJASE A LA CONFIGURACION DEL SISTEMA';
+export const NOT_SIGNED_IN: Texts = { es: MUST_SIGN_IN, en: MUST_SIGN_IN, it: MUST_SIGN_IN };

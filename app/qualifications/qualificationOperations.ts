@@ -3,7 +3,8 @@ import { decimalAverage } from '../foundation/decimal.ts';
 import { getToday, getTodayFull } from '../foundation/utils.ts';
 import { documentNumber } from '../students/studentRules.ts';
 import { setDetailExport, setMainExport } from '../services/exportBuffers.ts';
-import type { AverageRow, DetailRow, GradeForm, ListFilter } from './qualification.ts';
+import type { Search } from '../foundation/lists/searchRules.ts';
+import type { AverageRow, DetailRow, GradeForm } from './qualification.ts';
 import { deleteGrade, insertGrade, type GradeGroup, readDetail, readGradeGroups, updateGrade } from './qualificationData.ts';
 import { gradeValue, validaFormAQ, validaFormEQ, type GradeReason } from './qualificationRules.ts';
 
@@ -72,7 +73,7 @@ export async function deleteQualification(idText: string, nroDocText: string): P
  * The averages of a search, lowest first; they become the main export buffer. Averages are
  * exact over the grades' decimal values, rounded to two places with halves away from zero.
  */
-export async function loadAverages(filter: ListFilter): Promise<AverageRow[] | undefined> {
+export async function loadAverages(filter: Search): Promise<AverageRow[] | undefined> {
   setMainExport([]);
   const groups = await readGradeGroups(filter);
   if (!groups) return undefined;
@@ -89,7 +90,7 @@ export function averageRows(groups: readonly GradeGroup[]): AverageRow[] {
 }
 
 /** The grades behind one average under the search's current filters; they become the detail export buffer. */
-export async function loadDetail(filter: ListFilter, nroDoc: number, subject: number): Promise<DetailRow[] | undefined> {
+export async function loadDetail(filter: Search, nroDoc: number, subject: number): Promise<DetailRow[] | undefined> {
   setDetailExport([]);
   const rows = await readDetail(filter, nroDoc, subject);
   if (rows) setDetailExport(rows);
