@@ -13,7 +13,8 @@ import { editDialogTemplate, popUpEditQualification, type EditedGrade } from './
 import { gradeMailHref, openMail } from './gradeMail.ts';
 import type { AverageRow, DetailRow } from './qualification.ts';
 import { deleteQuestion, NOT_SIGNED_IN, QUALIFICATION_MESSAGES, SEARCH_REASONS } from './qualificationMessages.ts';
-import { deleteQualification, loadAverages, loadDetail, markerText } from './qualificationOperations.ts';
+import { readDetail } from './qualificationData.ts';
+import { deleteQualification, loadAverages, markerText } from './qualificationOperations.ts';
 import './qualifications.css';
 
 export const DELETE_DIALOG: DeleteDialogFace = {
@@ -118,7 +119,7 @@ class ListVisit {
         title: { id: 'secondaryTableTitle', text: 'Detalle Calificaciones' },
         exportKind: 'CALIFICACIONES-DET-EXPORT',
         noRows: QUALIFICATION_MESSAGES.noDetail,
-        read: (row, form) => loadDetail(currentFilter(form), row.nro_doc, row.id_tipo_clase),
+        read: (row, form) => readDetail(currentFilter(form), row.nro_doc, row.id_tipo_clase),
       },
     };
   }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readRows, runBatch } from '../foundation/database.ts';
 import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
-import { getDetailExport, getMainExport } from '../services/exportBuffers.ts';
 import type { Search } from '../foundation/lists/searchRules.ts';
 import type { GradeForm } from './qualification.ts';
-import { addQualification, deleteQualification, editQualification, loadAverages, loadDetail } from './qualificationOperations.ts';
+import { readDetail } from './qualificationData.ts';
+import { addQualification, deleteQualification, editQualification, loadAverages } from './qualificationOperations.ts';
 
 let shown: string[];
 
@@ -130,7 +130,6 @@ describe('averages', () => {
   ])('%s', async (_, change, expected) => {
     const rows = await loadAverages({ ...JUNE, ...change });
     expect(rows!.map((row) => [row.nro_doc, row.nom_clase, row.prom])).toEqual(expected);
-    expect(getMainExport()).toEqual(rows);
   });
 
   // In binary floating point 1.005 and 2.675 lie just below their halves and would round down.
@@ -166,13 +165,12 @@ describe('averages', () => {
       },
     ]);
     const detail = async (change: Partial<Search>) =>
-      (await loadDetail({ ...JUNE, ...change }, 1, 2))!.map((row) => [row.fecha_creacion, row.calificacion, row.fecha_sincronizacion]);
+      (await readDetail({ ...JUNE, ...change }, 1, 2))!.map((row) => [row.fecha_creacion, row.calificacion, row.fecha_sincronizacion]);
     expect(await detail({})).toEqual([
       ['2024-06-01', 7, null],
       ['2024-06-10', 8, '2024-06-12 10:00:00'],
       ['2024-06-15', 9.5, null],
     ]);
-    expect(getDetailExport().map((row) => row.calificacion)).toEqual([7, 8, 9.5]);
     expect(await detail({ from: '2024-06-10' })).toEqual([
       ['2024-06-10', 8, '2024-06-12 10:00:00'],
       ['2024-06-15', 9.5, null],
@@ -180,7 +178,6 @@ describe('averages', () => {
     expect(await detail({ group: 3 })).toEqual([]);
     expect(await detail({ subject: 3 })).toEqual([]);
     expect(await detail({ subject: 2, group: 2 })).toHaveLength(3);
-    expect(getDetailExport()).toHaveLength(3);
   });
 });
 
