@@ -23,6 +23,7 @@
 import { html } from 'lit';
 import { dateFieldTemplate } from '../../students/dateField.ts';
 import '../../students/students.css';
+import './lists.css';
 import type { Row } from '../databaseTypes.ts';
 import { fieldValue, hideElements, setFieldValue, showElements, showMessage } from '../messageAreas.ts';
 import { pickText, type Texts } from '../messages.ts';
@@ -131,9 +132,9 @@ export class ListScreen<M extends Row, D extends Row> {
         <h2 id=${part.title.id} class="h6 mb-0 flex-grow-1">${part.title.text}</h2>
         ${exportIconTemplate(part.exportKind)}
       </div>
-      <div class="card-body">
+      <div class="card-body p-2 p-sm-3">
         <p id=${MAIN_NOTE} class="text-body-secondary mb-0" hidden></p>
-        <div id=${MAIN_BOX}>${listTableTemplate(part.face)}</div>
+        <div id=${MAIN_BOX} class="list-box">${listTableTemplate(part.face)}</div>
       </div>
     </section>`;
   }
@@ -145,9 +146,9 @@ export class ListScreen<M extends Row, D extends Row> {
         <h2 id=${part.title.id} class="h6 mb-0 flex-grow-1">${part.title.text}</h2>
         ${exportIconTemplate(part.exportKind)}
       </div>
-      <div class="card-body">
+      <div class="card-body p-2 p-sm-3">
         <p id=${DETAIL_NOTE} class="text-body-secondary mb-0" hidden></p>
-        <div id=${DETAIL_BOX}>${listTableTemplate(part.face)}</div>
+        <div id=${DETAIL_BOX} class="list-box">${listTableTemplate(part.face)}</div>
       </div>
     </section>`;
   }
