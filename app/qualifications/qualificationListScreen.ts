@@ -1,8 +1,11 @@
 import { html } from 'lit';
 import { getActiveGroupsList } from '../catalogues/groupLists.ts';
-import { getActiveAsignaturesList } from '../catalogues/subjectLists.ts';
+import { getActiveAsignaturesList, refillActiveAsignaturesList } from '../catalogues/subjectLists.ts';
 import { shortestDecimal } from '../foundation/decimal.ts';
-import { callDelete, deleteDialogTemplate, notSignedInRemoteDelete, popUpDelete, type DeleteDialogFace, type DeleteRow, type RemoteDelete } from '../foundation/lists/deleteDialog.ts';
+import { backupMenuTemplate, mountBackup, type BackupDialogs } from '../backup/backupDialogs.ts';
+import { qualificationFamily } from '../backup/qualifications.ts';
+import { callDeleteNote } from '../backup/remoteDeletes.ts';
+import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace, type DeleteRow, type RemoteDelete } from '../foundation/lists/deleteDialog.ts';
 import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/lists/listScreen.ts';
 import { selectorId, type Search, type SearchForm } from '../foundation/lists/searchRules.ts';
 import { hideElements, showMessage } from '../foundation/messageAreas.ts';
@@ -12,7 +15,7 @@ import { clearExports } from '../services/exportBuffers.ts';
 import { editDialogTemplate, popUpEditQualification, type EditedGrade } from './editDialog.ts';
 import { gradeMailHref, openMail } from './gradeMail.ts';
 import type { AverageRow, DetailRow } from './qualification.ts';
-import { deleteQuestion, NOT_SIGNED_IN, QUALIFICATION_MESSAGES, SEARCH_REASONS } from './qualificationMessages.ts';
+import { deleteQuestion, QUALIFICATION_MESSAGES, SEARCH_REASONS } from './qualificationMessages.ts';
 import { readDetail } from './qualificationData.ts';
 import { deleteQualification, loadAverages, markerText } from './qualificationOperations.ts';
 import './qualifications.css';
@@ -29,11 +32,8 @@ export const DELETE_DIALOG: DeleteDialogFace = {
   syncField: 'qualification_fecha_snc',
 };
 
-/**
- * The remote delete of a grade that was sent to the backup server. Until the backup client
- * supplies it, it says the account is needed and keeps the grade.
- */
-export const remoteDeleteNote: RemoteDelete = notSignedInRemoteDelete(DELETE_DIALOG, NOT_SIGNED_IN);
+/** A grade sent to the backup server is deleted there first; false keeps it on the device. */
+export const remoteDeleteNote: RemoteDelete = callDeleteNote;
 
 /** The search fields as they stand, read as filters without the search checks (the detail and refreshes use them). */
 function currentFilter(form: SearchForm = readSearchForm()): Search {
@@ -44,6 +44,13 @@ const grade = (row: Pick<DetailRow, 'calificacion'>) => shortestDecimal(row.cali
 
 class ListVisit {
   readonly list: ListScreen<AverageRow, DetailRow> = new ListScreen(this.table());
+  // Grades fetched from the backup server: the subjects are read again, the list reloaded.
+  readonly backup: BackupDialogs = mountBackup(qualificationFamily, {
+    finished: async () => {
+      await refillActiveAsignaturesList();
+      this.list.pending = this.list.search(currentFilter());
+    },
+  });
 
   private table(): ListScreenTable<AverageRow, DetailRow> {
     return {
@@ -156,6 +163,7 @@ class ListVisit {
 
   stop(): void {
     this.list.stop();
+    this.backup.unmount();
   }
 }
 
@@ -174,20 +182,18 @@ export function popUpDeleteQualification(row: DetailRow): void {
 
 let visit: ListVisit | undefined;
 
-// The backup's send and get entries take these places when the qualification backup lands.
-const tasksMenu = () => html`<li><button type="button" class="dropdown-item enca" disabled>Enviar Calificaciones</button></li>
-  <li><button id="reca" type="button" class="dropdown-item" disabled>Recibir Calificaciones</button></li>`;
 
 function page(current: ListVisit) {
   return html`<h1 id="titleHeader" class="page-header h3">Listado Calificaciones</h1>
     ${current.list.searchPanel()} ${current.list.mainPanel()} ${current.list.detailPanel()}
-    ${editDialogTemplate(current.edited)} ${deleteDialogTemplate(DELETE_DIALOG, () => void current.callDeleteNote())}`;
+    ${editDialogTemplate(current.edited)} ${deleteDialogTemplate(DELETE_DIALOG, () => void current.callDeleteNote())}
+    ${current.backup.dialogs()}`;
 }
 
 /** The qualification list: averages per student and subject, a detail with edit, delete and mail. */
 const qualificationListScreen: ScreenDefinition = {
   section: 'asignatura',
-  tasksMenu,
+  tasksMenu: () => backupMenuTemplate(qualificationFamily),
   render() {
     visit?.stop();
     visit = new ListVisit();

@@ -79,7 +79,3 @@ export function deleteQuestion(grade: string): Texts {
 
 // The grade mail's texts are the same in every language.
 export const GRADE_MAIL = { subject: 'Nota asignatura', body: 'Nota obtenida:' };
-
-/** A grade sent to the backup server is deleted there first, which needs the account (one text for every language). */
-const MUST_SIGN_IN = 'DEBE ESTAR LOGUARDO PARA ENVIAR INFORMACION - DIRIJASE A LA CONFIGURACION DEL SISTEMA';
-export const NOT_SIGNED_IN: Texts = { es: MUST_SIGN_IN, en: MUST_SIGN_IN, it: MUST_SIGN_IN };
