@@ -20,7 +20,7 @@
  * shown rows with `list.main.update/remove` and `list.detail.remove`; a refresh that keeps
  * the detail open is `list.search(search, { keepDetail: true })`.
  */
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { dateFieldTemplate } from '../../students/dateField.ts';
 import '../../students/students.css';
 import type { Row } from '../databaseTypes.ts';
@@ -29,6 +29,8 @@ import { pickText, type Texts } from '../messages.ts';
 import { TIMING, wait } from '../timing.ts';
 import { getPartialToday, getToday } from '../utils.ts';
 import { setDetailExport, setMainExport } from '../../services/exportBuffers.ts';
+import type { ExportKindName } from '../../services/exportKinds.ts';
+import { exportIconTemplate } from '../../services/file.ts';
 import { ListTable, listTableTemplate, type ListTableFace } from './listTable.ts';
 import { checkSearch, type Search, type SearchForm, type SearchMessages } from './searchRules.ts';
 import type { Labelled } from './deleteDialog.ts';
@@ -38,6 +40,8 @@ export interface ListPart<R> {
   title: Labelled;
   /** The note shown in place of the table when there are no rows. */
   noRows: Texts;
+  /** The export of this list, offered by an icon in its heading. */
+  exportKind?: ExportKindName;
 }
 
 export interface ListScreenTable<M extends Row, D extends Row> {
@@ -125,7 +129,7 @@ export class ListScreen<M extends Row, D extends Row> {
     return html`<section class="card mb-3" aria-labelledby=${part.title.id}>
       <div class="card-header d-flex align-items-center gap-2">
         <h2 id=${part.title.id} class="h6 mb-0 flex-grow-1">${part.title.text}</h2>
-        <!-- the export icon of the list goes here -->
+        ${part.exportKind ? exportIconTemplate(part.exportKind) : nothing}
       </div>
       <div class="card-body">
         <p id=${MAIN_NOTE} class="text-body-secondary mb-0" hidden></p>
@@ -139,7 +143,7 @@ export class ListScreen<M extends Row, D extends Row> {
     return html`<section id=${part.panel} class="card mb-3" aria-labelledby=${part.title.id} hidden>
       <div class="card-header d-flex align-items-center gap-2">
         <h2 id=${part.title.id} class="h6 mb-0 flex-grow-1">${part.title.text}</h2>
-        <!-- the export icon of the detail goes here -->
+        ${part.exportKind ? exportIconTemplate(part.exportKind) : nothing}
       </div>
       <div class="card-body">
         <p id=${DETAIL_NOTE} class="text-body-secondary mb-0" hidden></p>
