@@ -1,7 +1,8 @@
 // The income bench page: the app's real boot, port and income operations, driven by bench/income.ts.
 import { runBatch } from '../../app/foundation/database.ts';
-import { onDatabaseLoad } from '../../app/foundation/openDatabase.ts';
-import type { ProfitFilters } from '../../app/income/income.ts';
+import { startDatabase } from '../../app/foundation/openDatabase.ts';
+import { applySchemaRule } from '../../app/foundation/schema.ts';
+import type { Search } from '../../app/foundation/lists/searchRules.ts';
 import { getProfitsDetails, getStudentsProfitSumList } from '../../app/income/incomeOperations.ts';
 
 /**
@@ -43,16 +44,18 @@ async function timeEach(count: number, step: () => Promise<unknown>): Promise<nu
   return durations;
 }
 
-const sums = (filters: ProfitFilters, count: number) =>
+const sums = (filters: Search, count: number) =>
   timeEach(count, async () => {
     if (!(await getStudentsProfitSumList(filters))?.length) throw new Error('no sums');
   });
 
-const detail = (nroDoc: number, filters: ProfitFilters, count: number) =>
+const detail = (nroDoc: number, filters: Search, count: number) =>
   timeEach(count, async () => {
     if (!(await getProfitsDetails(nroDoc, filters))?.length) throw new Error('no detail');
   });
 
-const ready = onDatabaseLoad({ schema: true }).then(() => true);
+const ready = startDatabase()
+  .then(() => applySchemaRule())
+  .then(() => true);
 
 Object.assign(window, { __bench: { ready, seedData, sums, detail } });
