@@ -45,7 +45,7 @@ class IncomeListVisit {
           rowId: (row) => `total_${row.nro_doc}`,
           columns: [
             { text: 'Foto', hiddenText: true, wideOnly: true, picture: (row) => row.imagen },
-            { id: 'thNumber', text: 'Nro.Doc', wideOnly: true, value: (row) => row.nro_doc },
+            { id: 'thNumber', text: 'Nro.Doc', wideOnly: true, className: 'text-nowrap', value: (row) => row.nro_doc },
             { id: 'thName', text: 'Nombre', value: (row) => row.nombre },
             { id: 'thProfits', text: 'Ingresos', className: 'profit-total', value: (row) => row.total, strong: true },
             {
@@ -67,7 +67,7 @@ class IncomeListVisit {
           rowId: (row) => `ingreso_${row.id}`,
           columns: [
             { text: 'Foto', hiddenText: true, wideOnly: true, picture: (row) => row.imagen },
-            { id: 'thDate', text: 'Fecha', value: (row) => row.fecha_creacion },
+            { id: 'thDate', text: 'Fecha', className: 'text-nowrap', value: (row) => row.fecha_creacion },
             { id: 'thAsignature', text: 'Materia', value: (row) => row.nom_clase },
             { id: 'thMoney', text: '$', className: 'profit-amount', value: (row) => shortestDecimal(row.monto) },
             {

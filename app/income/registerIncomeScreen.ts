@@ -19,7 +19,7 @@ const STUDENTS_TABLE: ListTableFace<RegisterStudent> = {
   rowId: (student) => `alumno_${student.nro_doc}`,
   columns: [
     { text: 'Foto', hiddenText: true, picture: (student) => student.imagen },
-    { id: 'thDocNum', text: 'Nro.Doc', value: (student) => student.nro_doc },
+    { id: 'thDocNum', text: 'Nro.Doc', className: 'text-nowrap', value: (student) => student.nro_doc },
     { id: 'thName', text: 'Nombre', value: (student) => student.nombre },
     {
       text: 'Registrar',
