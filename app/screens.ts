@@ -9,18 +9,6 @@ function placeholder(definition: Pick<ScreenDefinition, 'section' | 'flip'>): Sc
   return async () => ({ default: { ...definition, render: () => html``, start: async () => {} } });
 }
 
-// The login screen has no frame; until its form lands, only its heading.
-const loginPlaceholder: ScreenLoader = async () => ({
-  default: {
-    section: 'login',
-    frameless: true,
-    render: () => html`<main class="container py-5">
-      <h1 id="titleHeader" class="h3 text-center">Acceso a la Aplicación</h1>
-    </main>`,
-    start: async () => {},
-  },
-});
-
 /** Each route's screen module, loaded when the route is first visited. */
 export const SCREENS: Readonly<Record<ScreenRoute, ScreenLoader>> = {
   '': () => import('./home/homeScreen.ts'),
@@ -31,7 +19,7 @@ export const SCREENS: Readonly<Record<ScreenRoute, ScreenLoader>> = {
   asignatura: placeholder({ section: 'asignatura' }),
   'ingreso-registrar': () => import('./income/registerIncomeScreen.ts'),
   ingreso: () => import('./income/incomeListScreen.ts'),
-  'agenda-registrar': placeholder({ section: 'agenda-registrar' }),
-  settings: placeholder({ section: 'settings' }),
-  login: loginPlaceholder,
+  'agenda-registrar': () => import('./agenda/agendaScreen.ts'),
+  settings: () => import('./settings/settingsScreen.ts'),
+  login: () => import('./settings/loginScreen.ts'),
 };

@@ -49,6 +49,9 @@ export default defineConfig(({ mode }) => ({
         // a start without network finds everything it needs.
         globPatterns: ['**/*.{js,css,html,wasm,xml,png,jpg,jpeg,svg,ico,woff,woff2}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // The icon font is asked for with a bare version key (woff2?e3485...), which the
+        // precache must ignore to find the cached file; the first two are Workbox's defaults.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^[0-9a-f]{32}$/],
         navigateFallback: 'index.html',
         // The backup API belongs to the server, never to the cached shell.
         navigateFallbackDenylist: [/^\/backup\//],

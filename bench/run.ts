@@ -12,7 +12,10 @@ const e2eBuild = fileURLToPath(new URL('../dist/e2e/index.html', import.meta.url
 const BENCHMARKS = [
   { name: 'database', title: 'On-device database port (Chromium)' },
   { name: 'students', title: 'Student register' },
+  { name: 'attendance', title: 'Attendance' },
+  { name: 'qualifications', title: 'Qualification list' },
   { name: 'income', title: 'Income list' },
+  { name: 'agenda', title: 'Agenda month' },
   { name: 'server', title: 'Backup server' },
 ];
 

@@ -165,6 +165,16 @@ describe('one tab at a time', () => {
   });
 });
 
+/** The state of the icon font the page uses: "loaded", "error", "loading" or "unloaded". */
+async function iconFontStatus(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    const faces = [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === 'bootstrap-icons');
+    if (faces.some((face) => face.status === 'loaded')) return 'loaded';
+    return faces.find((face) => face.status !== 'unloaded')?.status ?? 'unloaded';
+  });
+}
+
 describe('installable and offline', () => {
   test('the manifest names the app and its icons are served', async () => {
     const { page } = await session.browser();
@@ -199,6 +209,10 @@ describe('installable and offline', () => {
     expect(await readRows(page, "SELECT nom_grupo FROM grupo WHERE nom_grupo = 'Offline'")).toHaveLength(1);
     const picture = await page.evaluate(async () => (await fetch('images/sin_imagen_disponible.jpg')).headers.get('content-type'));
     expect(picture).toContain('image/jpeg');
+    // The frame's icons come from the icon font, which must have loaded from the cache.
+    expect(await page.locator('#userMenu .bi').count()).toBeGreaterThan(0);
+    await expect.poll(() => iconFontStatus(page)).not.toBe('loading');
+    expect(await iconFontStatus(page)).toBe('loaded');
   });
 });
 

@@ -73,6 +73,8 @@ describe('home screen', () => {
       payment(1, 3, 50, `${today.slice(0, 7)}-01`),
       presence(1, 2, today),
       presence(2, 2, today),
+      presence(1, 2, '2024-03-05'),
+      payment(1, 2, 7, '2024-03-09'),
     ]);
     expect(results.every((result) => result !== null)).toBe(true);
     await page.reload();
@@ -96,6 +98,20 @@ describe('home screen', () => {
     await page.locator('#gGroup').click();
     await page.locator('#grupoG button[value="1"]').click();
     await expect.poll(() => areaState(page, 'donut-chart'), { timeout: 5000 }).toBe('chart');
+
+    // A period choice alone redraws nothing; the next subject choice draws that period.
+    expect(await page.locator('#periodoUl button').allTextContents()).toEqual([today.slice(0, 7), '2024-03']);
+    await page.locator('#periodoUlToggle').click();
+    await page.locator('#periodoUl button', { hasText: '2024-03' }).click();
+    expect(await areaState(page, 'area-chart')).toBe('No results found...');
+    await page.locator('#asignaturesUlToggle').click();
+    await page.locator('#asignaturesUl button[value="1"]').click();
+    await expect.poll(() => page.locator('#area-chart .chart-figures li').allTextContents(), { timeout: 5000 }).toEqual(['2024-03-05: 1']);
+    await page.locator('#periodoUlAEToggle').click();
+    await page.locator('#periodoUlAE button', { hasText: '2024-03' }).click();
+    await page.locator('#asignaturesUlAEToggle').click();
+    await page.locator('#asignaturesUlAE button[value="1"]').click();
+    await expect.poll(() => page.locator('#bar-chart .chart-figures li').allTextContents(), { timeout: 5000 }).toEqual(['Matemática: 7']);
 
     // The birthday card opens the month's birthdays, names shown as text.
     await page.locator('#seeMoreBirthDay').click();

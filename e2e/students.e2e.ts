@@ -107,10 +107,13 @@ describe('students screen on a phone', () => {
     expect(await page.locator('#nombre').inputValue()).toBe('Otra');
     expect(await listedRows(page).count()).toBe(1);
 
-    // A validation failure names its field; the clean button empties the form.
-    await page.locator('#nro_doc').fill('0');
-    await page.locator('#btn_new').click();
-    await acceptAlert(page, 'FIELD DOCUMENT NUMBER MUST BE NUMERICAL AND POSITIVE');
+    // A validation failure names its field, on what was typed; the clean button empties the form.
+    for (const typed of ['0', '12abc', '1e']) {
+      await page.locator('#nro_doc').fill(typed);
+      await page.locator('#btn_new').click();
+      await acceptAlert(page, 'FIELD DOCUMENT NUMBER MUST BE NUMERICAL AND POSITIVE');
+      expect(await page.locator('#nro_doc').inputValue()).toBe(typed);
+    }
     await page.locator('#btnClean').click();
     for (const id of ['#nro_doc', '#nombre', '#email']) expect(await page.locator(id).inputValue()).toBe('');
     expect(await page.locator('#genero').inputValue()).toBe('');

@@ -9,12 +9,16 @@
  * - pgSchema: keep the PostgreSQL tables in this schema (tests)
  * - storage: an already-open storage, used instead of dataDir/databaseUrl
  * - appDir: the built app (default <repo>/dist/app); when missing, pages answer 503
+ * - backupBaseUrl: the app's backup address; another origin there is allowed in the pages' connect-src
  * - pepper: secret mixed into stored password hashes (default: generated into dataDir)
  * - smtp: { host, port, user, pass, from }; without it mail goes to dataDir/outbox as .eml files
  * - mailer: replaces both
  * - allowedOrigins: other origins that may call the API (CORS)
+ * - trustProxy: addresses or CIDR ranges of proxies whose X-Forwarded-For is believed (default none)
  * - now: the clock of the storage times
  * - limits: see `Limits`; `requestsPerMinute: false` turns the per-address request limit off
+ * - timeouts: see `Timeouts`
+ * - sleep: how the login throttle waits (tests record it)
  * - logger: Fastify logger setting (default off)
  */
 import { fileURLToPath } from 'node:url';
@@ -22,34 +26,46 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { attemptLimiter } from './accounts/attemptLimiter.ts';
 import { credentialCache } from './accounts/credentialCache.ts';
+import { loginThrottle, type Sleep, type ThrottleLimits } from './accounts/loginThrottle.ts';
 import { passwordHasher } from './accounts/passwords.ts';
 import { loadPepper } from './accounts/pepper.ts';
 import { backupRoutes } from './backup/routes.ts';
+import { addressList, defaultTimeouts, httpServerFactory, type Timeouts } from './httpServer.ts';
 import { outboxMailer, smtpMailer, type Mailer, type SmtpSettings } from './mail/mailer.ts';
 import { securityHeaders, staticApp } from './staticApp.ts';
 import { openStorage, type BackupStorage } from './storage/storage.ts';
 
-export interface Limits {
+export interface Limits extends ThrottleLimits {
   /** API requests per minute and address */
   requestsPerMinute: number | false;
-  /** failed password checks per address in a window */
-  passwordFailuresPerAddress: number;
-  /** failed password checks per user name in a window */
-  passwordFailuresPerUser: number;
   /** accounts created per address in a window */
   accountCreations: number;
   /** recovery requests per address, and per e-mail address, in a window */
   recoveries: number;
-  windowMs: number;
+  /** changes of password or e-mail address per device in a day */
+  accountChangesPerDevice: number;
+  /** open connections per client address */
+  connectionsPerAddress: number;
+  /** longest text field stored */
+  textChars: number;
+  /** data stored per account */
+  accountBytes: number;
 }
 
 export const defaultLimits: Limits = {
   requestsPerMinute: 3000,
   passwordFailuresPerAddress: 50,
-  passwordFailuresPerUser: 10,
+  passwordFailuresPerPair: 10,
+  passwordFailuresPerUser: 100,
+  failureDelayStepMs: 100,
+  failureDelayMaxMs: 10_000,
   accountCreations: 20,
   recoveries: 5,
   windowMs: 15 * 60_000,
+  accountChangesPerDevice: 3,
+  connectionsPerAddress: 64,
+  textChars: 10_000,
+  accountBytes: 100 * 1024 * 1024,
 };
 
 export interface ServerOptions {
@@ -58,26 +74,38 @@ export interface ServerOptions {
   pgSchema?: string;
   storage?: BackupStorage;
   appDir?: string;
+  backupBaseUrl?: string;
   pepper?: string;
   smtp?: SmtpSettings;
   mailer?: Mailer;
   allowedOrigins?: readonly string[];
+  trustProxy?: readonly string[];
   now?: () => Date;
   limits?: Partial<Limits>;
+  timeouts?: Partial<Timeouts>;
+  sleep?: Sleep;
   logger?: FastifyServerOptions['logger'];
 }
 
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/app', import.meta.url));
 
+const DAY_MS = 24 * 60 * 60_000;
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = options.dataDir ?? './data';
   const limits = { ...defaultLimits, ...options.limits };
+  const trustProxy = options.trustProxy ?? [];
   const storage = options.storage ?? (await openStorage({ dataDir, databaseUrl: options.databaseUrl, pgSchema: options.pgSchema }));
   const mailer = options.mailer ?? (options.smtp ? smtpMailer(options.smtp) : outboxMailer(join(dataDir, 'outbox')));
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: trustProxy.length > 0 ? [...trustProxy] : false,
+    serverFactory: httpServerFactory({ ...defaultTimeouts, ...options.timeouts }, limits.connectionsPerAddress, addressList(trustProxy)),
+  });
   app.addHook('onClose', async () => storage.close());
-  securityHeaders(app);
+  securityHeaders(app, options.backupBaseUrl);
 
   const context = {
     storage,
@@ -85,14 +113,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       accounts: storage.accounts,
       hasher: passwordHasher(loadPepper(dataDir, options.pepper)),
       cache: credentialCache(),
-      failures: {
-        perAddress: attemptLimiter(limits.passwordFailuresPerAddress, limits.windowMs),
-        perUser: attemptLimiter(limits.passwordFailuresPerUser, limits.windowMs),
-      },
+      throttle: loginThrottle(limits, options.sleep),
     },
     mailer,
     creations: attemptLimiter(limits.accountCreations, limits.windowMs),
     recoveries: attemptLimiter(limits.recoveries, limits.windowMs),
+    accountChanges: { perDevice: limits.accountChangesPerDevice, windowMs: DAY_MS },
+    storageLimits: { textChars: limits.textChars, accountBytes: limits.accountBytes },
     now: options.now ?? (() => new Date()),
     log: (error: unknown, message: string) => app.log.error({ err: error }, message),
   };

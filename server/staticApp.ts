@@ -1,29 +1,47 @@
 import { existsSync } from 'node:fs';
+import { relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' blob: data:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/** The pages' policy; an absolute backup address of another origin is allowed to be called. */
+export function contentSecurityPolicy(backupBaseUrl?: string): string {
+  let backupOrigin = '';
+  try {
+    const origin = backupBaseUrl ? new URL(backupBaseUrl).origin : 'null';
+    if (origin !== 'null') backupOrigin = ` ${origin}`;
+  } catch {
+    // a relative address is this server
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data:",
+    "font-src 'self' data:",
+    `connect-src 'self'${backupOrigin}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 /** Headers of every answer, the API's included. */
-export function securityHeaders(app: FastifyInstance): void {
+export function securityHeaders(app: FastifyInstance, backupBaseUrl?: string): void {
+  const policy = contentSecurityPolicy(backupBaseUrl);
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY).header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', policy).header('X-Content-Type-Options', 'nosniff');
   });
 }
 
-const NO_CACHE = /(^|\/)(index\.html|sw\.js)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** What the build names by its content: everything under assets/, and the service worker's runtime. */
+const HASHED = /^assets\/|^workbox-[0-9a-f]{8}\.js$/;
 
-/** The built app at the root; a 503 text while it has not been built. */
+/**
+ * The built app at the root; a 503 text while it has not been built. Files with a content hash in
+ * their name are cached for a year; the others (index.html, sw.js, the language file, pictures)
+ * are revalidated. The Brotli and gzip copies of the build go to browsers that take them.
+ */
 export async function staticApp(app: FastifyInstance, appDir: string): Promise<void> {
   if (!existsSync(appDir)) {
     const notBuilt = async (_request: unknown, reply: import('fastify').FastifyReply) =>
@@ -32,11 +50,14 @@ export async function staticApp(app: FastifyInstance, appDir: string): Promise<v
     app.get('/*', notBuilt);
     return;
   }
+  const root = resolve(appDir);
   await app.register(fastifyStatic, {
-    root: appDir,
+    root,
+    preCompressed: true,
     setHeaders(reply, path) {
-      if (NO_CACHE.test(path)) reply.header('Cache-Control', 'no-cache');
-      if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+      const file = relative(root, path).split(sep).join('/').replace(/\.(br|gz)$/, '');
+      reply.header('Cache-Control', HASHED.test(file) ? IMMUTABLE : 'no-cache');
+      if (file.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
     },
   });
 }

@@ -53,7 +53,7 @@ export interface TestServer {
   url: string;
   place: Place;
   call(name: EndpointName, values: RequestValues): Promise<any>;
-  postRaw(path: string, body: string, headers?: Record<string, string>): Promise<Response>;
+  postRaw(path: string, body: string | Uint8Array<ArrayBuffer>, headers?: Record<string, string>): Promise<Response>;
   outbox(): string[];
   close(): Promise<void>;
 }
@@ -64,7 +64,7 @@ export async function startServer(place: Place, options: ServerOptions = {}): Pr
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
   const url = `http://127.0.0.1:${address.port}`;
-  const postRaw = (path: string, body: string, headers: Record<string, string> = {}) =>
+  const postRaw = (path: string, body: string | Uint8Array<ArrayBuffer>, headers: Record<string, string> = {}) =>
     fetch(`${url}${path}`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
   return {
     app,

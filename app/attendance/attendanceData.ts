@@ -22,6 +22,9 @@ export type DetailRow = {
   fecha_sincronizacion: string | null;
 };
 
+export const INSERT_SQL = `INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia)
+  VALUES (?, ?, ?, ?, ?)`;
+
 const argsOf = (values: PresentValues, nroDoc: number, now: string) => [
   values.id_tipo_clase,
   values.descripcion,
@@ -32,11 +35,7 @@ const argsOf = (values: PresentValues, nroDoc: number, now: string) => [
 
 /** One tap's entry; the unique rule refuses a second one for the same student, day and subject. */
 export function insertAttendance(values: PresentValues, nroDoc: number, now: string): Promise<WriteOutcome> {
-  return writeRowOutcome(
-    `INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia)
-     VALUES (?, ?, ?, ?, ?)`,
-    argsOf(values, nroDoc, now),
-  );
+  return writeRowOutcome(INSERT_SQL, argsOf(values, nroDoc, now));
 }
 
 /**
@@ -72,35 +71,35 @@ export async function insertAttendances(
  * `from` and `to` as text, the group and subject filters (1 keeps all), newest day first.
  * The student's state plays no part.
  */
+export const PRESENT_COUNTS_SQL = `SELECT a.fecha_asistencia, c.nom_clase, a.id_tipo_clase, COUNT(*) AS cant
+  FROM asistencia a
+  JOIN clase c ON c.id_tipo_clase = a.id_tipo_clase
+  JOIN alumno s ON s.nro_doc = a.nro_doc
+  WHERE a.fecha_asistencia BETWEEN ? AND ?
+    AND (? = 1 OR s.id_grupo = ?)
+    AND (? = 1 OR a.id_tipo_clase = ?)
+  GROUP BY a.fecha_asistencia, c.nom_clase, a.id_tipo_clase
+  ORDER BY a.fecha_asistencia DESC`;
+
+export const presentCountsArgs = (search: Search) => [search.from, search.to, search.group, search.group, search.subject, search.subject];
+
 export function readPresentCounts(search: Search): Promise<CountRow[] | undefined> {
-  return readRows<CountRow>(
-    `SELECT a.fecha_asistencia, c.nom_clase, a.id_tipo_clase, COUNT(*) AS cant
-     FROM asistencia a
-     JOIN clase c ON c.id_tipo_clase = a.id_tipo_clase
-     JOIN alumno s ON s.nro_doc = a.nro_doc
-     WHERE a.fecha_asistencia BETWEEN ? AND ?
-       AND (? = 1 OR s.id_grupo = ?)
-       AND (? = 1 OR a.id_tipo_clase = ?)
-     GROUP BY a.fecha_asistencia, c.nom_clase, a.id_tipo_clase
-     ORDER BY a.fecha_asistencia DESC`,
-    [search.from, search.to, search.group, search.group, search.subject, search.subject],
-  );
+  return readRows<CountRow>(PRESENT_COUNTS_SQL, presentCountsArgs(search));
 }
 
 /** Every entry of one day and subject, whatever the group, by document number descending. */
+export const DATE_DETAILS_SQL = `SELECT s.nro_doc, s.nombre, s.imagen, c.nom_clase, a.id_asistencia, a.fecha_asistencia,
+    a.id_tipo_clase, b.fecha_sincronizacion
+  FROM asistencia a
+  JOIN alumno s ON s.nro_doc = a.nro_doc
+  JOIN clase c ON c.id_tipo_clase = a.id_tipo_clase
+  LEFT OUTER JOIN asistencia_backup b
+    ON b.nro_doc = a.nro_doc AND b.id_tipo_clase = a.id_tipo_clase AND b.fecha_asistencia = a.fecha_asistencia
+  WHERE a.fecha_asistencia = ? AND a.id_tipo_clase = ?
+  ORDER BY a.nro_doc DESC`;
+
 export function readDateDetails(subject: number, day: string): Promise<DetailRow[] | undefined> {
-  return readRows<DetailRow>(
-    `SELECT s.nro_doc, s.nombre, s.imagen, c.nom_clase, a.id_asistencia, a.fecha_asistencia, a.id_tipo_clase,
-       b.fecha_sincronizacion
-     FROM asistencia a
-     JOIN alumno s ON s.nro_doc = a.nro_doc
-     JOIN clase c ON c.id_tipo_clase = a.id_tipo_clase
-     LEFT OUTER JOIN asistencia_backup b
-       ON b.nro_doc = a.nro_doc AND b.id_tipo_clase = a.id_tipo_clase AND b.fecha_asistencia = a.fecha_asistencia
-     WHERE a.fecha_asistencia = ? AND a.id_tipo_clase = ?
-     ORDER BY a.nro_doc DESC`,
-    [day, subject],
-  );
+  return readRows<DetailRow>(DATE_DETAILS_SQL, [day, subject]);
 }
 
 export function deleteAttendance(idAsistencia: number, nroDoc: number): Promise<WriteOutcome> {
@@ -119,10 +118,19 @@ export async function deleteAttendanceMarker(nroDoc: number, subject: number, da
   if (failed && !failed.ok) console.log('The attendance marker could not be deleted:', failed.error.message);
 }
 
+// Month by month backwards from the latest day, each step one seek on the day index, so the
+// menu costs the same with ten years of entries as with one month.
+export const PERIODS_SQL = `WITH RECURSIVE p(period) AS (
+    SELECT substr(MAX(fecha_asistencia), 1, 7) FROM asistencia
+    UNION ALL
+    SELECT (SELECT substr(MAX(fecha_asistencia), 1, 7) FROM asistencia WHERE fecha_asistencia < p.period)
+    FROM p WHERE p.period IS NOT NULL
+    LIMIT 12
+  )
+  SELECT period FROM p WHERE period IS NOT NULL`;
+
 /** The twelve latest periods (YYYY-MM) that have attendance, newest first. */
 export async function readPeriods(): Promise<string[] | undefined> {
-  const rows = await readRows<{ period: string }>(
-    'SELECT DISTINCT substr(fecha_asistencia, 1, 7) AS period FROM asistencia ORDER BY period DESC LIMIT 12',
-  );
+  const rows = await readRows<{ period: string }>(PERIODS_SQL);
   return rows?.map((row) => row.period);
 }

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createDatabaseHost, type OpenStore } from './databaseHost.ts';
 import { executeBatch } from './sqliteBatch.ts';
+import { readCopy } from './sqliteCopy.ts';
 import { TIMING, wait } from './timing.ts';
 import type { WorkerReply, WorkerRequest } from './workerMessages.ts';
 
@@ -46,10 +47,7 @@ async function readyPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
   return pool;
 }
 
-async function openPoolStore(): Promise<OpenStore> {
-  if (!hasOpfs()) throw new Error('Missing required OPFS APIs.');
-  const engine = (sqlite3 ??= await sqlite3InitModule());
-  const files = await readyPool(engine);
+function openFile(files: SAHPoolUtil): Database {
   const db = new files.OpfsSAHPoolDb(DATABASE_FILE);
   try {
     // A rollback journal synced on every commit; never WAL on this VFS.
@@ -59,13 +57,47 @@ async function openPoolStore(): Promise<OpenStore> {
     db.close();
     throw error;
   }
+  return db;
+}
+
+async function openPoolStore(): Promise<OpenStore> {
+  if (!hasOpfs()) throw new Error('Missing required OPFS APIs.');
+  const engine = (sqlite3 ??= await sqlite3InitModule());
+  const files = await readyPool(engine);
+  let db = openFile(files);
   const journalMode = String(db.selectValue('PRAGMA journal_mode'));
+
+  // The file is closed while the copy takes its place; a copy that fails to open gives it back.
+  async function importFile(bytes: Uint8Array): Promise<void> {
+    const before = files.exportFile(DATABASE_FILE);
+    db.close();
+    try {
+      await files.importDb(DATABASE_FILE, bytes);
+      db = openFile(files);
+      db.selectValue('SELECT count(*) FROM sqlite_schema');
+    } catch (error) {
+      try {
+        db.close();
+      } catch {
+        // not open
+      }
+      await files.importDb(DATABASE_FILE, before);
+      db = openFile(files);
+      throw error;
+    }
+  }
+
   return {
     info: { libVersion: engine.version.libVersion, vfs: files.vfsName, journalMode },
     runBatch: (statements) => executeBatch(engine, db, statements),
     close() {
       db.close();
       files.pauseVfs();
+    },
+    files: {
+      exportFile: () => files.exportFile(DATABASE_FILE),
+      importFile,
+      readCopy: (bytes, statements) => readCopy(engine, bytes, statements),
     },
   };
 }

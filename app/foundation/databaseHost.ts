@@ -1,5 +1,5 @@
-import { failedBatch, type Statement, type StatementOutcome } from './databaseTypes.ts';
-import type { OpenOutcome, WorkerReply, WorkerRequest } from './workerMessages.ts';
+import { failedBatch, type FileOutcome, type Statement, type StatementOutcome } from './databaseTypes.ts';
+import type { FileRequest, OpenOutcome, WorkerReply, WorkerRequest } from './workerMessages.ts';
 
 /** An open database file as the worker holds it. */
 export interface OpenStore {
@@ -7,6 +7,15 @@ export interface OpenStore {
   runBatch(statements: readonly Statement[]): StatementOutcome[];
   /** Closes the database and lets go of its files, so another tab can open them. */
   close(): void;
+  /** Whole-database copies, where the store can make them. */
+  files?: StoreFiles;
+}
+
+export interface StoreFiles {
+  exportFile(): Uint8Array;
+  /** Replaces the database by the copy; on failure the database stays as it was. */
+  importFile(bytes: Uint8Array): Promise<void>;
+  readCopy(bytes: Uint8Array, statements: readonly Statement[]): StatementOutcome[];
 }
 
 const CLOSED = 'The database is closed.';
@@ -48,6 +57,19 @@ export function createDatabaseHost(openStore: () => Promise<OpenStore>, reply: (
     }
   }
 
+  async function file(request: FileRequest): Promise<FileOutcome<Uint8Array | true | StatementOutcome[]>> {
+    const files = store?.files;
+    if (!files) return { ok: false, reason: store ? 'This database cannot be copied.' : CLOSED };
+    try {
+      if (request.type === 'exportFile') return { ok: true, value: files.exportFile() };
+      if (request.type === 'readCopy') return { ok: true, value: files.readCopy(request.bytes, request.statements) };
+      await files.importFile(request.bytes);
+      return { ok: true, value: true };
+    } catch (error) {
+      return { ok: false, reason: String(error) };
+    }
+  }
+
   async function handle(request: WorkerRequest): Promise<void> {
     switch (request.type) {
       case 'open':
@@ -60,6 +82,8 @@ export function createDatabaseHost(openStore: () => Promise<OpenStore>, reply: (
         close();
         reply({ id: request.id, type: 'close' });
         return;
+      default:
+        reply({ id: request.id, type: 'file', outcome: await file(request) });
     }
   }
 

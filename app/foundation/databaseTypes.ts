@@ -40,4 +40,19 @@ export interface DatabaseEngine {
   /** Runs the statements in order in one transaction; each reports its own outcome. */
   runBatch(statements: readonly Statement[]): Promise<StatementOutcome[]>;
   close(): Promise<void>;
+  /** Whole-database copies, where the engine can make them. */
+  files?: DatabaseFiles;
+}
+
+/** The value of a whole-database operation, or why it failed. */
+export type FileOutcome<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+/**
+ * The database file as a whole: its bytes, its replacement by a copy, and reads on a copy
+ * held aside in memory (the database itself is not touched).
+ */
+export interface DatabaseFiles {
+  exportFile(): Promise<FileOutcome<Uint8Array>>;
+  importFile(bytes: Uint8Array): Promise<FileOutcome<true>>;
+  readCopy(bytes: Uint8Array, statements: readonly Statement[]): Promise<FileOutcome<StatementOutcome[]>>;
 }

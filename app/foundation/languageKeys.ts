@@ -47,6 +47,27 @@ function keys(entries: readonly string[]): readonly LanguageKey[] {
   });
 }
 
+// The settings screen's copy part.
+const COPY_OF_THE_CLASS_BOOK = [
+  'settingCopy',
+  'copyIntro',
+  'btnSaveCopy',
+  'btnRestoreCopy',
+  'btnUndoRestore',
+  'copyColumnCopy',
+  'copyColumnDevice',
+  'copyRowStudents',
+  'copyRowAttendance',
+  'copyRowGrades',
+  'copyRowPayments',
+  'copyRowEvents',
+  'copyRowFirst',
+  'copyRowLast',
+  'copyConfirmText',
+  'btnConfirmRestore',
+  'btnCancelRestore',
+];
+
 // The quick menu exists only on screens that never apply Spanish texts.
 const QUICK_MENU = ['cMenuInit', 'cMenuRegister', 'cMenuAsignature', 'cMenuLessons', 'cMenuProfits', 'cMenuList'];
 
@@ -101,6 +122,7 @@ export const LANGUAGE_KEYS: Readonly<Record<LanguageSection, readonly LanguageKe
     'hbin',
     'hbas',
     'hbcl',
+    ...COPY_OF_THE_CLASS_BOOK,
   ]),
   login: keys(['title', 'titleHeader', 'user P', 'btnForgotPass', 'btnLogIn V', 'mRCTitle', 'mRCLabel', 'mRCClose', 'aceptarRC']),
   index: keys([

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TIMING } from './timing.ts';
 import { applyScreenLanguages, applySettingsLanguages, forgetLanguageFile, getLanguages, XML_FAILURE } from './localisation.ts';
 
 const realFile = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../public/lang/languages.xml'), 'utf8');
@@ -118,6 +119,29 @@ describe('getLanguages: failures keep the Spanish texts', () => {
     expect(consoleError).toHaveBeenCalledWith(XML_FAILURE, expect.anything());
     expect(texts('#titleHeader, #contactanos')).toEqual(['Panel de Control', contact]);
     expect(document.title).toBe('Tizarra');
+  });
+
+  it('gives up on a request that never answers, so the screen goes on in Spanish', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let aborted = false;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => {
+        init.signal?.addEventListener('abort', () => (aborted = true));
+        return new Promise(() => {});
+      }),
+    );
+    page(spanish);
+    const applied = vi.fn();
+    void getLanguages('all', 'en').then(applied);
+    await vi.advanceTimersByTimeAsync(TIMING.languageFileLimit - 1);
+    expect(applied).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(applied).toHaveBeenCalledOnce();
+    expect(aborted).toBe(true);
+    expect(consoleError).toHaveBeenCalledWith(XML_FAILURE, expect.anything());
+    expect(texts('#titleHeader, #contactanos')).toEqual(['Panel de Control', 'Contactanos']);
+    vi.useRealTimers();
   });
 
   it('reads the file once while it is good, and again after a failed read', async () => {

@@ -26,10 +26,12 @@
  * Texts are always set as text (textContent, value, placeholder), never parsed as HTML.
  * A key that the language element lacks yields "" and so empties its control; a key
  * whose control the screen lacks is skipped. When the file cannot be read or parsed,
- * or lacks the section or language, the failure is logged and the Spanish texts stay.
+ * answers not within a few seconds, or lacks the section or language, the failure is
+ * logged and the Spanish texts stay.
  */
 import { isLanguageSection, keysFor, type LanguageKey } from './languageKeys.ts';
 import { sessionLanguage, type Language } from './session.ts';
+import { TIMING } from './timing.ts';
 
 export const XML_FAILURE = 'An error occurred while processing XML file.';
 
@@ -41,10 +43,31 @@ function fileUrl(): string {
   return `${base.endsWith('/') ? base : `${base}/`}lang/languages.xml`;
 }
 
+// A request that never answers must not keep the screen behind its cover.
+async function fetchText(url: string): Promise<string> {
+  const request = new AbortController();
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    limit = setTimeout(() => {
+      request.abort();
+      reject(new Error(`languages.xml: no answer within ${TIMING.languageFileLimit} ms`));
+    }, TIMING.languageFileLimit);
+  });
+  try {
+    return await Promise.race([
+      late,
+      fetch(url, { signal: request.signal }).then((response) => {
+        if (!response.ok) throw new Error(`languages.xml: HTTP ${response.status}`);
+        return response.text();
+      }),
+    ]);
+  } finally {
+    clearTimeout(limit);
+  }
+}
+
 async function readFile(): Promise<Document> {
-  const response = await fetch(fileUrl());
-  if (!response.ok) throw new Error(`languages.xml: HTTP ${response.status}`);
-  const doc = new DOMParser().parseFromString(await response.text(), 'application/xml');
+  const doc = new DOMParser().parseFromString(await fetchText(fileUrl()), 'application/xml');
   if (doc.getElementsByTagName('parsererror').length > 0) throw new Error('languages.xml: not well-formed');
   if (doc.documentElement?.localName !== 'languages') throw new Error('languages.xml: root is not <languages>');
   return doc;

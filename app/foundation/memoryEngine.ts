@@ -1,12 +1,20 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { DatabaseEngine } from './databaseTypes.ts';
+import type { DatabaseEngine, FileOutcome } from './databaseTypes.ts';
 import { executeBatch } from './sqliteBatch.ts';
+import { deserializeInto, exportDatabase, readCopy } from './sqliteCopy.ts';
 
 /** The real SQLite engine in memory, in process: the engine of the Node tests and benchmarks. */
 export async function createMemoryEngine(): Promise<DatabaseEngine & { version: string }> {
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn() {} };
   const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:');
+  let db = new sqlite3.oo1.DB(':memory:');
+  const attempt = async <T>(work: () => T): Promise<FileOutcome<T>> => {
+    try {
+      return { ok: true, value: work() };
+    } catch (error) {
+      return { ok: false, reason: String(error) };
+    }
+  };
   return {
     version: sqlite3.version.libVersion,
     async runBatch(statements) {
@@ -14,6 +22,24 @@ export async function createMemoryEngine(): Promise<DatabaseEngine & { version: 
     },
     async close() {
       db.close();
+    },
+    files: {
+      exportFile: () => attempt(() => exportDatabase(sqlite3, db)),
+      readCopy: (bytes, statements) => attempt(() => readCopy(sqlite3, bytes, statements)),
+      importFile: (bytes) =>
+        attempt(() => {
+          const next = new sqlite3.oo1.DB(':memory:');
+          try {
+            deserializeInto(sqlite3, next, bytes, false);
+            next.selectValue('SELECT count(*) FROM sqlite_schema');
+          } catch (error) {
+            next.close();
+            throw error;
+          }
+          db.close();
+          db = next;
+          return true as const;
+        }),
     },
   };
 }

@@ -14,9 +14,9 @@
  *   screen starts afresh on current data.
  * - pagehide closes the database and pauses the VFS; a page restored from the back-forward
  *   cache reloads, since its database was closed.
- * - When no persistent database can be opened (no module worker, no OPFS, wasm refused,
- *   a storage quota below the database's estimated size, the files still held after a few
- *   seconds), it logs "Databases are not supported in this browser." and installs no
+ * - When no persistent database can be opened (local storage refused, no module worker,
+ *   no OPFS, wasm refused, a storage quota below the database's estimated size, the files
+ *   still held after a few seconds), it logs "Databases are not supported in this browser." and installs no
  *   engine: every data operation then shows that notice and stores nothing. There is no
  *   in-memory fallback.
  * - The first start (the device id is made then) asks navigator.storage.persist(), so the
@@ -25,6 +25,7 @@
  */
 import { currentEngine, DATABASE_UNAVAILABLE, installEngine } from './database.ts';
 import { ensureDeviceId } from './device.ts';
+import { isStorageRefused } from './session.ts';
 import { hideTabGuard, showTabGuard } from './tabGuard.ts';
 import { TIMING } from './timing.ts';
 import { channelOfWorker, createWorkerEngine, type WorkerEngine } from './workerEngine.ts';
@@ -61,6 +62,7 @@ export function openedDatabaseInfo(): OpenOutcome | undefined {
 
 async function boot(): Promise<void> {
   if (currentEngine()) return;
+  if (isStorageRefused()) return unavailable('local storage refused');
   if (typeof Worker === 'undefined' || typeof navigator === 'undefined') return unavailable('no worker');
   await becomeOwner();
   const ready = openOwnedDatabase();

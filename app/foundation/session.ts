@@ -29,11 +29,24 @@ function createMapStorage(): TextStorage {
 }
 
 let fallback: TextStorage | undefined;
+let refused = false;
 
-// Node has no localStorage; there the values live for the process only.
+// Node has no localStorage, and a browser may refuse it (a SecurityError when it is read):
+// there the values live for the page only.
 function storage(): TextStorage {
-  if (typeof globalThis.localStorage !== 'undefined') return globalThis.localStorage;
+  try {
+    if (typeof globalThis.localStorage !== 'undefined') return globalThis.localStorage;
+  } catch (error) {
+    if (!refused) console.log('The browser refuses local storage:', error);
+    refused = true;
+  }
   return (fallback ??= createMapStorage());
+}
+
+/** True when the browser refused its local storage: nothing can be kept on this device. */
+export function isStorageRefused(): boolean {
+  storage();
+  return refused;
 }
 
 export function sessionGet(key: string): string | null {

@@ -72,7 +72,7 @@ describe('start of the app', () => {
     sessionSet(SESSION_KEYS.user, 'teacher');
     for (const route of ['', 'clase', ''] as const) {
       history.replaceState(null, '', `#/${route}`);
-      await startScreen(route, route === '' ? homeScreen : screen(route));
+      await startScreen(route, route === '' ? { ...homeScreen, start: async () => {} } : screen(route));
     }
     expect(shown.splice(0)).toEqual([expect.stringMatching(/^Error: .+ code: 5$/)]);
     await runBatch([{ sql: 'DROP VIEW turno' }]);

@@ -42,6 +42,30 @@ describe('date texts follow the local clock', () => {
     expect(parseYYYYMMDD(new Date(2025, 1, 9))).toBe('2025-02-09');
     expect(parseYYYYMMDD(Date.UTC(2025, 0, 1, 7, 30))).toBe('2024-12-31');
   });
+
+  it.each([
+    ['2025-01-01T07:30:00Z', '2024-12-31'],
+    ['2025-01-01 07:30:00+00:00', '2024-12-31'],
+    ['2024-12-31T20:00:00-08:00', '2024-12-31'],
+    ['2024-12-31T23:30:00-05:00', '2024-12-31'],
+    ['2025-01-01T09:00:00.250+0100', '2025-01-01'],
+    ['2024-02-29', '2024-02-29'],
+    ['2024-02-31', undefined],
+    ['2023-02-29', undefined],
+    ['2024-13-01', undefined],
+    ['2024-00-10', undefined],
+    ['2024-03-04 24:00:00', undefined],
+    ['2024-03-04T10:00:00+99:99', undefined],
+    ['2024-03-04x', undefined],
+    ['04/03/2024', undefined],
+    ['', undefined],
+    ['garbage', undefined],
+    [Number.NaN, undefined],
+    [new Date('nonsense'), undefined],
+  ])('parseYYYYMMDD(%j) in Los Angeles is %j', (input, expected) => {
+    inZone('America/Los_Angeles', '2025-01-01T07:30:00Z');
+    expect(parseYYYYMMDD(input)).toBe(expected);
+  });
 });
 
 describe('valida_correo', () => {

@@ -39,18 +39,33 @@ export function getMonth(): string {
   return pad(new Date().getMonth() + 1);
 }
 
-const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
+// YYYY-MM-DD, optionally with a time of day, optionally with its zone.
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+}
 
 /**
- * The given date as YYYY-MM-DD in the local calendar. A text that already starts with
- * YYYY-MM-DD keeps its calendar date (Date would read a bare date as UTC midnight).
+ * The given date as YYYY-MM-DD in the local calendar, or undefined for no valid date.
+ * A text without a zone keeps the calendar date it names (Date would read a bare date as
+ * UTC midnight); a time stamp with a zone is the local date of that instant. Impossible
+ * dates (2024-02-31), impossible times and any other text are refused.
  */
-export function parseYYYYMMDD(date: Date | string | number): string {
-  if (typeof date === 'string') {
-    const match = DATE_PREFIX.exec(date.trim());
-    if (match) return `${match[1]}-${match[2]}-${match[3]}`;
+export function parseYYYYMMDD(date: Date | string | number): string | undefined {
+  if (typeof date !== 'string') {
+    const instant = date instanceof Date ? date : new Date(date);
+    return Number.isNaN(instant.getTime()) ? undefined : dateText(instant);
   }
-  return dateText(date instanceof Date ? date : new Date(date));
+  const match = ISO_DATE.exec(date.trim());
+  if (!match) return undefined;
+  const [, year, month, day, hours = '0', minutes = '0', seconds = '0', zone] = match;
+  if (!isCalendarDay(Number(year), Number(month), Number(day))) return undefined;
+  if (Number(hours) > 23 || Number(minutes) > 59 || Number(seconds) > 59) return undefined;
+  if (zone === undefined) return `${year}-${month}-${day}`;
+  return parseYYYYMMDD(new Date(date.trim().replace(' ', 'T')));
 }
 
 // Same language as the classic \w+([.-]?\w+)*@... rule, but with a mandatory separator per

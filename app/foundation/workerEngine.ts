@@ -1,5 +1,5 @@
-import { failedBatch, type DatabaseEngine, type Statement, type StatementOutcome } from './databaseTypes.ts';
-import type { OpenOutcome, WorkerReply, WorkerRequest } from './workerMessages.ts';
+import { failedBatch, type DatabaseEngine, type FileOutcome, type Statement, type StatementOutcome } from './databaseTypes.ts';
+import type { FileRequest, OpenOutcome, WorkerReply, WorkerRequest } from './workerMessages.ts';
 
 /** The page's end of the line to the database worker. */
 export interface WorkerChannel {
@@ -31,7 +31,8 @@ export interface WorkerEngine extends DatabaseEngine {
 type Pending =
   | { type: 'open'; settle: (outcome: OpenOutcome) => void }
   | { type: 'batch'; count: number; settle: (outcomes: StatementOutcome[]) => void }
-  | { type: 'close'; settle: () => void };
+  | { type: 'close'; settle: () => void }
+  | { type: 'file'; settle: (outcome: FileOutcome<unknown>) => void };
 
 /**
  * A DatabaseEngine that runs each batch in the worker. Requests are sent in call order and
@@ -46,6 +47,7 @@ export function createWorkerEngine(channel: WorkerChannel): WorkerEngine {
   function fail(entry: Pending, reason: string): void {
     if (entry.type === 'open') entry.settle({ ok: false, reason });
     else if (entry.type === 'batch') entry.settle(failedBatch(entry.count, 0, reason));
+    else if (entry.type === 'file') entry.settle({ ok: false, reason });
     else entry.settle();
   }
 
@@ -56,6 +58,7 @@ export function createWorkerEngine(channel: WorkerChannel): WorkerEngine {
     if (entry.type === 'open' && reply.type === 'open') entry.settle(reply.outcome);
     else if (entry.type === 'batch' && reply.type === 'batch') entry.settle(reply.outcomes);
     else if (entry.type === 'close' && reply.type === 'close') entry.settle();
+    else if (entry.type === 'file' && reply.type === 'file') entry.settle(reply.outcome);
     else fail(entry, 'The database worker answered out of turn.');
   });
 
@@ -77,6 +80,11 @@ export function createWorkerEngine(channel: WorkerChannel): WorkerEngine {
     }
   }
 
+  // The request's own reply carries the value of its kind.
+  function file<T>(request: FileRequest): Promise<FileOutcome<T>> {
+    return new Promise((settle) => send(request, { type: 'file', settle: settle as (outcome: FileOutcome<unknown>) => void }));
+  }
+
   return {
     open: () => new Promise((settle) => send({ id: nextId++, type: 'open' }, { type: 'open', settle })),
     runBatch: (statements: readonly Statement[]) =>
@@ -85,5 +93,11 @@ export function createWorkerEngine(channel: WorkerChannel): WorkerEngine {
         send({ id: nextId++, type: 'batch', statements: plain }, { type: 'batch', count: statements.length, settle });
       }),
     close: () => new Promise((settle) => send({ id: nextId++, type: 'close' }, { type: 'close', settle })),
+    files: {
+      exportFile: () => file<Uint8Array>({ id: nextId++, type: 'exportFile' }),
+      importFile: (bytes) => file<true>({ id: nextId++, type: 'importFile', bytes }),
+      readCopy: (bytes, statements) =>
+        file<StatementOutcome[]>({ id: nextId++, type: 'readCopy', bytes, statements: statements.map(({ sql, args }) => (args ? { sql, args: [...args] } : { sql })) }),
+    },
   };
 }

@@ -1,11 +1,18 @@
-import type { Statement, StatementOutcome } from './databaseTypes.ts';
+import type { FileOutcome, Statement, StatementOutcome } from './databaseTypes.ts';
 
 // Messages between the page and the database worker. Errors never cross as objects
 // (their codes are lost in structured cloning), only as code and text.
 export type WorkerRequest =
   | { id: number; type: 'open' }
   | { id: number; type: 'batch'; statements: Statement[] }
-  | { id: number; type: 'close' };
+  | { id: number; type: 'close' }
+  | FileRequest;
+
+/** Whole-database copies (the bytes travel as transferred buffers). */
+export type FileRequest =
+  | { id: number; type: 'exportFile' }
+  | { id: number; type: 'importFile'; bytes: Uint8Array }
+  | { id: number; type: 'readCopy'; bytes: Uint8Array; statements: Statement[] };
 
 export type OpenOutcome =
   | { ok: true; libVersion: string; vfs: string; journalMode: string }
@@ -14,4 +21,5 @@ export type OpenOutcome =
 export type WorkerReply =
   | { id: number; type: 'open'; outcome: OpenOutcome }
   | { id: number; type: 'batch'; outcomes: StatementOutcome[] }
-  | { id: number; type: 'close' };
+  | { id: number; type: 'close' }
+  | { id: number; type: 'file'; outcome: FileOutcome<Uint8Array | true | StatementOutcome[]> };

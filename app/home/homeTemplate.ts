@@ -114,5 +114,5 @@ export function homeTemplate(actions: HomeActions) {
         true,
       )}
     </div>
-    ${birthdayDialogTemplate()}`;
+    <input type="hidden" id="period" /> <input type="hidden" id="periodAE" /> ${birthdayDialogTemplate()}`;
 }

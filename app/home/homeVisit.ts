@@ -1,5 +1,8 @@
 import type { Chart } from 'chart.js';
+import { getPeriodsUl } from '../attendance/periodMenu.ts';
 import { getGroupsUl } from '../catalogues/groupLists.ts';
+import { getPeriodsUlAE } from '../income/incomePeriods.ts';
+import { fieldValue, setFieldValue } from '../foundation/messageAreas.ts';
 import { getAsignaturesUl } from '../catalogues/subjectLists.ts';
 import { pickText, type Texts } from '../foundation/messages.ts';
 import { TIMING, wait } from '../foundation/timing.ts';
@@ -38,8 +41,6 @@ export class HomeVisit {
   private readonly pictures = new PictureUrls();
   private readonly charts = new Map<string, Chart>();
   private readonly today = getToday();
-  private period = getPartialToday();
-  private periodAE = getPartialToday();
   private birthdays = 0;
   private stopped = false;
   private kit: Promise<ChartKit> | undefined;
@@ -52,6 +53,8 @@ export class HomeVisit {
 
   async start(): Promise<void> {
     setText('current_month', getPartialToday());
+    setFieldValue('period', getPartialToday());
+    setFieldValue('periodAE', getPartialToday());
     await wait(TIMING.homeStart);
     if (this.stopped) return;
     const month = monthSoFar(this.today);
@@ -110,31 +113,26 @@ export class HomeVisit {
     await this.show('donut-chart', summary, NO_RESULTS.other, (kit, canvas) => kit.drawGenderChart(canvas, genders));
   }
 
-  /** Redraws the presence chart for the stored period and the chosen subject. */
+  /** Redraws the presence chart for the period chosen last (hidden field period) and the subject. */
   readonly callGSPMM = (subject: number) =>
-    this.redraw('area-chart', () => this.getStudentPresentsMainMenu(periodRange(this.period), subject));
+    this.redraw('area-chart', () => this.getStudentPresentsMainMenu(periodRange(fieldValue('period')), subject));
 
-  /** Redraws the income chart for the stored income period and the chosen subject. */
+  /** Redraws the income chart for the income period chosen last (hidden field periodAE) and the subject. */
   readonly callGSPrMM = (subject: number) =>
-    this.redraw('bar-chart', () => this.getStudentProfitsMainMenu(periodRange(this.periodAE), subject));
+    this.redraw('bar-chart', () => this.getStudentProfitsMainMenu(periodRange(fieldValue('periodAE')), subject));
 
   /** Redraws the gender chart for the chosen group. */
   readonly callGSGMM = (group: number) => this.redraw('donut-chart', () => this.getStudentGenereMainMenu(group));
-
-  /** A period choice is only stored; the next subject choice redraws with it. */
-  readonly selectPeriod = (period: string): void => {
-    this.period = period;
-  };
-
-  readonly selectPeriodAE = (period: string): void => {
-    this.periodAE = period;
-  };
 
   private async fillMenus(): Promise<void> {
     const menu = (id: string) => byId(id);
     const groups = menu('grupoG');
     const presence = menu('asignaturesUl');
     const income = menu('asignaturesUlAE');
+    const incomePeriods = menu('periodoUlAE');
+    // A period choice is only stored; the next subject choice redraws with it.
+    await getPeriodsUl();
+    if (incomePeriods) await getPeriodsUlAE(incomePeriods);
     if (groups) await getGroupsUl(groups, this.callGSGMM);
     if (presence && income) {
       await getAsignaturesUl({ element: presence, choose: this.callGSPMM }, { element: income, choose: this.callGSPrMM });

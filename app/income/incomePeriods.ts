@@ -7,17 +7,16 @@ export function selectPeriodAE(period: string): void {
 }
 
 /**
- * Fills the home screen's income period menu periodoUlAE: one entry per period that holds
- * income, newest first, at most 12; choosing one calls selectPeriodAE, then `chosen` (the
- * home screen keeps the period for its next chart redraw).
+ * Fills the home screen's income period menu (periodoUlAE): one entry per period that holds
+ * income, newest first, at most 12; choosing one calls selectPeriodAE, then `chosen`.
  */
-export async function getPeriodsUlAE(chosen?: (period: string) => void, root: Document = document): Promise<void> {
-  const menu = root.getElementById('periodoUlAE');
+export async function getPeriodsUlAE(menu: HTMLElement, chosen?: (period: string) => void): Promise<void> {
   const periods = await getIncomePeriods();
-  if (!menu || !periods) return;
+  if (!periods) return;
+  const document = menu.ownerDocument;
   for (const period of periods) {
-    const item = root.createElement('li');
-    const button = root.createElement('button');
+    const item = document.createElement('li');
+    const button = document.createElement('button');
     button.type = 'button';
     button.className = 'dropdown-item';
     button.value = period;

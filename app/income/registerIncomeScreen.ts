@@ -10,6 +10,7 @@ import type { ScreenDefinition } from '../foundation/screenTypes.ts';
 import { INCOME_MESSAGES, REGISTER_REASONS } from './incomeMessages.ts';
 import { addProfit } from './incomeOperations.ts';
 import { clearPaymentFields, paymentDialogTemplate, popUpRegistrerProfit, readProfitForm, REGISTER_DIALOG } from './profitDialogs.ts';
+import '../foundation/lists/lists.css';
 import './income.css';
 
 const TABLE_BOX = 'studentsTableBox';
@@ -113,7 +114,7 @@ function page(current: RegisterIncomeVisit) {
       <div class="card-header"><h2 id="mainTableTitle" class="h6 mb-0">Listado Alumnos</h2></div>
       <div class="card-body">
         <p id=${STUDENTS_NOTE} class="text-body-secondary mb-0" hidden></p>
-        <div id=${TABLE_BOX} hidden>${listTableTemplate(STUDENTS_TABLE)}</div>
+        <div id=${TABLE_BOX} class="list-box" hidden>${listTableTemplate(STUDENTS_TABLE)}</div>
       </div>
     </section>
     ${paymentDialogTemplate(REGISTER_DIALOG, current.addProfit)}`;

@@ -41,7 +41,7 @@ export function studentFormTemplate(actions: StudentFormActions) {
     <input id="nro_doc_edit" type="hidden" value="" />
     <div class="row g-2">
       <div class="col-12 col-sm-6">
-        <input id="nro_doc" class="form-control" type="number" inputmode="numeric" min="1" step="any" placeholder="Nro Documento" />
+        <input id="nro_doc" class="form-control" type="text" inputmode="numeric" autocomplete="off" placeholder="Nro Documento" />
       </div>
       <div class="col-12 col-sm-6">
         <input id="nombre" class="form-control" type="text" autocomplete="off" placeholder="Nombre" />
@@ -98,7 +98,7 @@ export function studentFormTemplate(actions: StudentFormActions) {
           <input id="telefono" class="form-control" type="tel" autocomplete="off" placeholder="Telefono" />
         </div>
         <div class="col-12 col-sm-4">
-          <input id="altura" class="form-control" type="number" inputmode="numeric" step="any" placeholder="Altura en cm" />
+          <input id="altura" class="form-control" type="text" inputmode="numeric" autocomplete="off" placeholder="Altura en cm" />
         </div>
         <div class="col-6 col-sm-4">${dateFieldTemplate('fnac', 'F.Nacimiento')}</div>
         <div class="col-6 col-sm-4">${dateFieldTemplate('fing', 'F.Ingreso')}</div>

@@ -81,7 +81,12 @@ describe('validaFormAA', () => {
     ['0.9', 'docNotPositive'],
     ['abc', 'docNotPositive'],
     ['12abc', 'docNotPositive'],
-    ['1'.repeat(10_000), 'docNotPositive'],
+    ['1e', 'docNotPositive'],
+    ['1'.repeat(10_000), 'docTooLong'],
+    ['9007199254740993', 'docTooLong'],
+    ['1e400', 'docTooLong'],
+    ['-1e400', 'docNotPositive'],
+    ['9007199254740991', null],
     ["1' OR '1'='1", 'docNotPositive'],
     ['   ', 'docMandatory'],
     ['12.5', null],
@@ -89,6 +94,15 @@ describe('validaFormAA', () => {
     ['123456789012345', null],
   ])('document number %j gives %s', (nro_doc, expected) => {
     expect(validaFormAA({ ...VALID, nro_doc }, TODAY)).toBe(expected);
+  });
+
+  it('names a number that is too long in es, en and it', () => {
+    const reason = validaFormAA({ ...VALID, nro_doc: '1'.repeat(20) }, TODAY)!;
+    expect((['es', 'en', 'it'] as const).map((language) => STUDENT_REASONS[reason][language])).toEqual([
+      'CAMPO NRO DOCUMENTO ES DEMASIADO LARGO',
+      'FIELD DOCUMENT NUMBER IS TOO LONG',
+      'INPUT CARTA DI IDENTITÀ È TROPPO LUNGO',
+    ]);
   });
 
   it.each([

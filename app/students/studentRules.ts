@@ -4,6 +4,7 @@ import type { StudentForm } from './student.ts';
 export type StudentReason =
   | 'docMandatory'
   | 'docNotPositive'
+  | 'docTooLong'
   | 'nameMandatory'
   | 'genderMandatory'
   | 'groupMandatory'
@@ -15,22 +16,28 @@ export type StudentReason =
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
- * The document number as stored, or undefined when it is not a number whose integer part
- * is above zero. Beyond 2^53 a number can no longer be kept exactly, and two different
- * documents would become one, so such numbers are refused too.
+ * Why a typed document number cannot be stored: not a number whose integer part is above
+ * zero, or too long. Beyond 2^53 a number can no longer be kept exactly, and two different
+ * documents would become one. Null when it can be stored.
  */
-export function documentNumber(text: string): number | undefined {
+function documentProblem(text: string): 'docNotPositive' | 'docTooLong' | null {
   const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  const integerPart = Math.trunc(value);
-  return integerPart > 0 && integerPart <= Number.MAX_SAFE_INTEGER ? value : undefined;
+  if (!DECIMAL.test(trimmed)) return 'docNotPositive';
+  const integerPart = Math.trunc(Number(trimmed));
+  if (!(integerPart > 0)) return 'docNotPositive';
+  return integerPart <= Number.MAX_SAFE_INTEGER ? null : 'docTooLong';
+}
+
+/** The document number as stored, or undefined when it cannot be stored. */
+export function documentNumber(text: string): number | undefined {
+  return documentProblem(text) === null ? Number(text.trim()) : undefined;
 }
 
 /** The student form's checks in their order; null when the form may be saved. `today` is YYYY-MM-DD. */
 export function validaFormAA(form: StudentForm, today: string): StudentReason | null {
   if (form.nro_doc.trim() === '') return 'docMandatory';
-  if (documentNumber(form.nro_doc) === undefined) return 'docNotPositive';
+  const problem = documentProblem(form.nro_doc);
+  if (problem) return problem;
   // A name of blanks passes: only an empty field is refused.
   if (form.nombre === '') return 'nameMandatory';
   if (form.genero !== 'M' && form.genero !== 'F') return 'genderMandatory';

@@ -1,6 +1,7 @@
 import { getActiveGroupsList, getGroupsList } from '../catalogues/groupLists.ts';
 import { fieldValue, hideElements, showMessage } from '../foundation/messageAreas.ts';
 import { showBlockingMessage } from '../foundation/blockingMessage.ts';
+import type { Row } from '../foundation/database.ts';
 import { pickText } from '../foundation/messages.ts';
 import { clearExports } from '../services/exportBuffers.ts';
 import { capturePhoto, getPhoto, keepChosenPicture } from './camera.ts';
@@ -80,6 +81,9 @@ export class StudentsVisit {
       showMessage('error_del_alumno', pickText(STUDENT_MESSAGES.deleteFailed));
     }
   };
+
+  /** A student fetched from the backup server joins the end of the list. */
+  readonly addFetchedStudent = (row: Row) => this.list.add(row as unknown as ListedStudent);
 
   /** A row was chosen: the form comes into view and takes the student. */
   async gotoAlumnoDetails(nroDoc: number): Promise<void> {

@@ -1,4 +1,6 @@
 import { html } from 'lit';
+import { backupMenuTemplate, mountBackup, type BackupDialogs } from '../backup/backupDialogs.ts';
+import { studentFamily } from '../backup/students.ts';
 import { groupDialogsTemplate } from '../catalogues/groupDialogs.ts';
 import type { ScreenDefinition } from '../foundation/screenTypes.ts';
 import { TIMING, wait } from '../foundation/timing.ts';
@@ -12,12 +14,11 @@ import './students.css';
 
 let visit: StudentsVisit | undefined;
 
-// The backup's send and get entries take these places when the student backup lands;
-// until then they show, disabled, what will be there.
-const tasksMenu = () => html`<li><button id="anea" type="button" class="dropdown-item" disabled>Enviar Alumnos</button></li>
-  <li><button id="real" type="button" class="dropdown-item" disabled>Recibir Alumnos</button></li>`;
+let backup: BackupDialogs | undefined;
 
-function page(current: StudentsVisit) {
+const tasksMenu = () => backupMenuTemplate(studentFamily);
+
+function page(current: StudentsVisit, backupDialogs: BackupDialogs) {
   return html`<h1 id="titleHeader" class="page-header h3">Alumnos</h1>
     <div class="row g-3">
       <section class="col-12 col-lg-6" aria-labelledby="mainTableTitle">
@@ -45,7 +46,8 @@ function page(current: StudentsVisit) {
         </div>
       </section>
     </div>
-    ${contactFileInputTemplate()} ${alertDialogTemplate()} ${deleteDialogTemplate(current.deleteAlumno)} ${groupDialogsTemplate()}`;
+    ${contactFileInputTemplate()} ${alertDialogTemplate()} ${deleteDialogTemplate(current.deleteAlumno)} ${groupDialogsTemplate()}
+    ${backupDialogs.dialogs()}`;
 }
 
 /** The students screen: the register's list and form, the group dialogs, pictures and contacts. */
@@ -56,7 +58,9 @@ const studentsScreen: ScreenDefinition = {
   render() {
     visit?.stop();
     visit = new StudentsVisit();
-    return page(visit);
+    const current = visit;
+    backup = mountBackup(studentFamily, { inserted: (row) => current.addFetchedStudent(row) });
+    return page(visit, backup);
   },
   async start() {
     const current = visit;
@@ -66,6 +70,7 @@ const studentsScreen: ScreenDefinition = {
   stop() {
     visit?.stop();
     visit = undefined;
+    backup?.unmount();
   },
 };
 

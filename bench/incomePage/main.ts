@@ -54,8 +54,6 @@ const detail = (nroDoc: number, filters: Search, count: number) =>
     if (!(await getProfitsDetails(nroDoc, filters))?.length) throw new Error('no detail');
   });
 
-const ready = startDatabase()
-  .then(() => applySchemaRule())
-  .then(() => true);
+const ready = startDatabase().then(() => applySchemaRule()).then(() => true);
 
 Object.assign(window, { __bench: { ready, seedData, sums, detail } });

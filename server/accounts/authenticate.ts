@@ -1,7 +1,7 @@
 import { refusal } from '../backup/refusals.ts';
 import type { Account, AccountQueries } from '../storage/accounts.ts';
-import type { AttemptLimiter } from './attemptLimiter.ts';
 import type { CredentialCache } from './credentialCache.ts';
+import type { LoginThrottle } from './loginThrottle.ts';
 import { isPasswordDigest, type PasswordHasher } from './passwords.ts';
 
 export interface Credentials {
@@ -14,9 +14,14 @@ export interface Guard {
   accounts: AccountQueries;
   hasher: PasswordHasher;
   cache: CredentialCache;
-  /** failed password checks */
-  failures: { perAddress: AttemptLimiter; perUser: AttemptLimiter };
+  throttle: LoginThrottle;
 }
+
+/** Longest user name or e-mail address taken (an address has at most 254 characters). */
+export const MAX_NAME_LENGTH = 254;
+
+/** A user name, e-mail address or device id within its length; checked before any lookup or count. */
+export const withinLength = (text: string): boolean => text.length <= MAX_NAME_LENGTH;
 
 export const sameMail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
@@ -24,42 +29,31 @@ export const sameMail = (a: string, b: string) => a.trim().toLowerCase() === b.t
 let decoy: Promise<string> | undefined;
 
 /** Which of the account's passwords the digest is: its password, its pending recovery password, or neither. */
-async function matchingPassword(guard: Guard, account: Account, digest: string): Promise<'current' | 'pending' | undefined> {
+export async function matchingPassword(guard: Guard, account: Account, digest: string): Promise<'current' | 'pending' | undefined> {
   if (await guard.hasher.verify(digest, account.pwd_hash)) return 'current';
   const pending = account.pending_pwd_hash;
   return pending && (await guard.hasher.verify(digest, pending)) ? 'pending' : undefined;
 }
 
-/** The pending recovery password, once used, becomes the password. */
-async function promotePending(guard: Guard, account: Account): Promise<void> {
+/** The pending recovery password, once used, becomes the password; the account as it is then. */
+export async function promotePending(guard: Guard, account: Account): Promise<Account> {
   await guard.accounts.promotePending(account.id, account.pending_pwd_hash!);
   guard.cache.forget(account.id);
+  return { ...account, pwd_hash: account.pending_pwd_hash!, mail: account.pending_mail ?? account.mail, pending_pwd_hash: null, pending_mail: null };
 }
 
-/** True when the digest is the account's password or its pending one (which then becomes the password). */
-export async function passwordMatches(guard: Guard, account: Account, digest: string): Promise<boolean> {
-  const match = await matchingPassword(guard, account, digest);
-  if (match === 'pending') await promotePending(guard, account);
-  return match !== undefined;
-}
-
-export function checkFailureLimit(guard: Guard, ip: string, usr: string): void {
-  if (guard.failures.perAddress.isBlocked(ip) || guard.failures.perUser.isBlocked(usr)) throw refusal('limit');
-}
-
-export function recordFailure(guard: Guard, ip: string, usr: string): void {
-  guard.failures.perAddress.record(ip);
-  guard.failures.perUser.record(usr);
-}
+/** The address that goes with a password: a recovery through an earlier address restores that one. */
+export const mailFor = (account: Account, match: 'current' | 'pending'): string =>
+  (match === 'pending' ? account.pending_mail ?? account.mail : account.mail);
 
 /** The id of the account that the credentials prove; refuses otherwise. */
 export async function authenticate(guard: Guard, credentials: Credentials, ip: string): Promise<number> {
   const { usr, pwd, mail } = credentials;
-  if (!usr || !mail || !isPasswordDigest(pwd)) throw refusal('auth');
+  if (!usr || !mail || !withinLength(usr) || !withinLength(mail) || !isPasswordDigest(pwd)) throw refusal('auth');
   const cached = guard.cache.get(usr, pwd, mail);
   if (cached !== undefined) return cached;
 
-  checkFailureLimit(guard, ip, usr);
+  await guard.throttle.admit(ip, usr);
   const account = await guard.accounts.findByUser(usr);
   if (!account) {
     decoy ??= guard.hasher.hash('0'.repeat(32));
@@ -67,8 +61,8 @@ export async function authenticate(guard: Guard, credentials: Credentials, ip: s
   }
   const match = account && (await matchingPassword(guard, account, pwd));
   // credentials that do not name the account change nothing, not even a pending password
-  if (!account || !match || !sameMail(account.mail, mail)) {
-    recordFailure(guard, ip, usr);
+  if (!account || !match || !sameMail(mailFor(account, match), mail)) {
+    guard.throttle.recordFailure(ip, usr);
     throw refusal('auth');
   }
   if (match === 'pending') await promotePending(guard, account);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5Hex } from '../accounts/passwords.ts';
+import { encodeRequest, endpoints } from '../../protocol/index.ts';
 import {
   backends, credentialsOf, dropTestSchemas, newAccount, openClient, registration, removePlace, startServer,
   type Place, type TestAccount, type TestServer,
@@ -103,6 +104,60 @@ describe.each(backends)('accounts, devices and recovery on $name', (backend) => 
     expect(await canRead(hal, password)).toBe(true);
   });
 
+  it('tells the previous address of every change and refuses an old registration sent again', async () => {
+    const ola = newAccount('ola');
+    await server.call('registerDevice', registration(ola));
+    const taken = { ...ola, password: 'taken over', mail: 'thief@evil.org' };
+    expect((await server.call('registerDevice', registration(taken))).code).toBe('ok');
+    const notice = server.outbox().at(-1)!;
+    expect(notice).toMatch(new RegExp(`^To: ${ola.mail}$`, 'm'));
+    expect(notice).toContain(`password and e-mail address (now ${taken.mail}) of the account ${ola.usr}`);
+    expect(notice).toContain('from a device "Pixel"');
+
+    for (const replay of [ola, { ...taken, password: ola.password }]) {
+      expect((await server.call('registerDevice', registration(replay))).code).toBe('replay');
+    }
+    expect(await canRead(taken)).toBe(true);
+
+    const mailOnly = { ...taken, mail: 'thief2@evil.org' };
+    expect((await server.call('registerDevice', registration(mailOnly))).code).toBe('ok');
+    expect(server.outbox().at(-1)).toMatch(new RegExp(`^To: ${taken.mail}$`, 'm'));
+    expect(server.outbox().at(-1)).toContain(`The e-mail address (now ${mailOnly.mail})`);
+  });
+
+  it('recovers through the previous address for seven days, which returns the account to it', async () => {
+    const pia = newAccount('pia');
+    const qui = newAccount('qui');
+    for (const account of [pia, qui]) await server.call('registerDevice', registration(account));
+    const taken = (account: TestAccount) => ({ ...account, password: 'taken over', mail: `thief-${account.usr}@evil.org` });
+    for (const account of [pia, qui]) await server.call('registerDevice', registration(taken(account)));
+
+    // a server of its own, as the tests before used up the recoveries of this address
+    const own = await startServer(place);
+    expect((await own.call('recoverPassword', { uuid: pia.uuid, email: pia.mail })).code).toBe('ok');
+    await own.close();
+    const password = mailedPassword(pia.mail);
+    const takenAgain = { ...taken(pia), password: 'taken again' };
+    expect((await server.call('registerDevice', registration(takenAgain))).code).toBe('ok');
+    expect(await canRead(takenAgain)).toBe(true);
+    expect(await canRead(pia, password)).toBe(true);
+    expect(await canRead(takenAgain)).toBe(false);
+    expect(await canRead({ ...taken(pia), password })).toBe(false);
+
+    const later = await startServer(place, { now: () => new Date(Date.now() + 8 * 24 * 60 * 60_000) });
+    expect((await later.call('recoverPassword', { uuid: qui.uuid, email: qui.mail })).code).toBe('recovery');
+    await later.close();
+  });
+
+  it('lets one device change accounts a few times a day', async () => {
+    const rai = newAccount('rai');
+    await server.call('registerDevice', registration(rai));
+    for (let i = 1; i <= 3; i += 1) expect((await server.call('registerDevice', registration(rai, `new ${i}`))).code).toBe('ok');
+    const fourth = await server.call('registerDevice', registration(rai, 'new 4'));
+    expect(fourth).toEqual({ code: 'limit', descrip: 'Too many account changes - please try again in 24 hours' });
+    expect(await canRead(rai, 'new 3')).toBe(true);
+  });
+
   it('limits recovery per e-mail address with the same answer, even for a valid pair', async () => {
     const jan = newAccount('jan');
     await server.call('registerDevice', registration(jan));
@@ -115,32 +170,76 @@ describe.each(backends)('accounts, devices and recovery on $name', (backend) => 
 describe('password checks under attack', () => {
   let place: Place;
   let server: TestServer;
-  const kim = newAccount('kim');
+  const delays: number[] = [];
+  const [kim, lou, leo, max] = ['kim', 'lou', 'leo', 'max'].map((name) => newAccount(name)) as [TestAccount, TestAccount, TestAccount, TestAccount];
+  const from = (address: string) => ({ 'x-forwarded-for': address });
+  const read = async (account: TestAccount, password: string, address: string) =>
+    (await server.postRaw(`/backup/${endpoints.getStudents.path}`,
+      encodeRequest(endpoints.getStudents, { credentials: credentialsOf(account, password) }), from(address))).json();
+  const register = async (account: TestAccount, address: string) =>
+    (await server.postRaw(`/backup/${endpoints.registerDevice.path}`, encodeRequest(endpoints.registerDevice, registration(account)), from(address))).json();
+
   beforeAll(async () => {
     place = backends[0]!.newPlace();
+    // registered before, so that no credentials are known to the throttled server
     const first = await startServer(place);
-    await first.call('registerDevice', registration(kim));
+    for (const account of [kim, lou, leo, max]) await first.call('registerDevice', registration(account));
     await first.close();
-    server = await startServer(place, { limits: { passwordFailuresPerUser: 3 } });
+    server = await startServer(place, {
+      trustProxy: ['127.0.0.1'],
+      limits: { passwordFailuresPerPair: 3, passwordFailuresPerAddress: 5, passwordFailuresPerUser: 6, failureDelayStepMs: 10, failureDelayMaxMs: 25 },
+      sleep: async (ms) => { delays.push(ms); },
+    });
   });
   afterAll(async () => {
     await server.close();
     removePlace(place);
   });
 
-  it('blocks a user name after repeated failures before checking any password', async () => {
-    for (let i = 0; i < 3; i += 1) {
-      expect((await server.call('getStudents', { credentials: credentialsOf(kim, `guess ${i}`) })).code).toBe('auth');
-    }
-    const blocked = await server.call('getStudents', { credentials: credentialsOf(kim) });
-    expect(blocked.code).toBe('limit');
+  it('refuses an address after repeated failures for a user name, saying when to try again, and not the teacher elsewhere', async () => {
+    for (let i = 0; i < 3; i += 1) expect((await read(kim, `guess ${i}`, '10.6.6.6')).code).toBe('auth');
+    expect(await read(kim, 'guess 3', '10.6.6.6')).toEqual({ code: 'limit', descrip: 'Too many attempts - please try again in 15 minutes' });
+    expect((await read(kim, kim.password, '10.0.0.2')).code).toBe('ok');
+  });
+
+  it('refuses an address that fails for many user names, and only that address', async () => {
+    for (let i = 0; i < 5; i += 1) await read({ ...kim, usr: `someone${i}` }, 'guess', '10.7.7.7');
+    expect((await read(kim, 'guess', '10.7.7.7')).code).toBe('limit');
+    expect((await read(kim, 'guess', '10.7.7.8')).code).toBe('auth');
+  });
+
+  it('slows a user name guessed from many addresses with a growing delay instead of locking it', async () => {
+    delays.length = 0;
+    for (let i = 0; i < 9; i += 1) expect((await read(lou, 'guess', `10.8.0.${i}`)).code).toBe('auth');
+    expect(delays).toEqual([10, 20]);
+    expect((await read(lou, lou.password, '10.9.0.1')).code).toBe('ok');
+    expect(delays).toEqual([10, 20, 25]);
   });
 
   it('keeps serving credentials verified before the attack', async () => {
-    const leo = newAccount('leo');
-    await server.call('registerDevice', registration(leo));
-    expect((await server.call('getStudents', { credentials: credentialsOf(leo) })).code).toBe('ok');
-    for (let i = 0; i < 3; i += 1) await server.call('getStudents', { credentials: credentialsOf(leo, `guess ${i}`) });
-    expect((await server.call('getStudents', { credentials: credentialsOf(leo) })).code).toBe('ok');
+    expect((await read(leo, leo.password, '10.0.1.1')).code).toBe('ok');
+    for (let i = 0; i < 3; i += 1) await read(leo, `guess ${i}`, '10.0.1.1');
+    expect((await read(leo, leo.password, '10.0.1.1')).code).toBe('ok');
+  });
+
+  it('never throttles a device registered to the account that presents the right password', async () => {
+    for (let i = 0; i < 5; i += 1) await read(max, `guess ${i}`, '10.0.2.1');
+    expect((await read(max, max.password, '10.0.2.1')).code).toBe('limit');
+    expect((await register(max, '10.0.2.1')).code).toBe('ok');
+    expect((await register({ ...max, uuid: 'not-registered' }, '10.0.2.1')).code).toBe('limit');
+    expect((await read(max, max.password, '10.0.2.1')).code).toBe('ok');
+  });
+
+  it('believes a forwarded address only from a trusted proxy', async () => {
+    const direct = await startServer(backends[0]!.newPlace(), { limits: { passwordFailuresPerPair: 2 } });
+    const nia = newAccount('nia');
+    await direct.call('registerDevice', registration(nia));
+    const readThrough = async (password: string, address: string) =>
+      (await direct.postRaw(`/backup/${endpoints.getStudents.path}`,
+        encodeRequest(endpoints.getStudents, { credentials: credentialsOf(nia, password) }), from(address))).json();
+    for (let i = 0; i < 2; i += 1) await readThrough('guess', '10.1.1.1');
+    expect((await readThrough('guess', '10.2.2.2')).code).toBe('limit');
+    await direct.close();
+    removePlace(direct.place);
   });
 });

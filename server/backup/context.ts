@@ -12,6 +12,10 @@ export interface BackupContext {
   creations: AttemptLimiter;
   /** recovery requests per address and per e-mail */
   recoveries: AttemptLimiter;
+  /** changes of password or address that one device may make in a window */
+  accountChanges: { perDevice: number; windowMs: number };
+  /** longest text field stored, and the data stored per account */
+  storageLimits: { textChars: number; accountBytes: number };
   now: () => Date;
   log: (error: unknown, message: string) => void;
 }

@@ -6,6 +6,7 @@ import { refusal } from './refusals.ts';
 import { plainValue, recordList } from './requestValues.ts';
 import { storedValues } from './storedValues.ts';
 import type { Body, Handler, BackupContext } from './context.ts';
+import { QuotaExceeded } from '../storage/storage.ts';
 import type { SqlRow } from '../storage/sqlClient.ts';
 import type { StoredValues } from '../storage/records.ts';
 
@@ -27,21 +28,43 @@ function replyRecord(row: SqlRow, fields: readonly string[]): Record<string, unk
   }));
 }
 
+const MB = 1024 * 1024;
+const size = (bytes: number) => (bytes >= MB ? `${Number((bytes / MB).toFixed(1))} MB` : `${Math.ceil(bytes / 1024)} KB`);
+
+/** Refuses a send with a text longer than the app ever writes. */
+function checkTextLengths(context: BackupContext, lists: readonly Record<string, string>[][]): void {
+  const longest = context.storageLimits.textChars;
+  for (const list of lists) {
+    for (const fields of list) {
+      if (Object.values(fields).some((value) => value.length > longest)) {
+        throw refusal('too_large', `A text of this send is longer than ${longest} characters: nothing was stored`);
+      }
+    }
+  }
+}
+
 export function sendHandler(family: BackupFamily): Handler {
   const table = recordTables[family.name];
   return async (context, body, ip) => {
     const accountId = await accountOf(context, body, ip);
     const sent = recordList(body, family.listName, family.sendFields);
+    const sentSubjects = family.month ? recordList(body, 'asignatures', subjectSendFields) : [];
+    checkTextLengths(context, [sent, sentSubjects]);
     const checked = sent.map((fields) => storedValues(table, fields));
-    const subjects = (family.month ? recordList(body, 'asignatures', subjectSendFields) : [])
+    const subjects = sentSubjects
       .map((fields) => storedValues(subjectTable, fields))
       .filter((values): values is StoredValues => values !== undefined && values.id_tipo_clase !== SEED_SUBJECT);
 
     const now = storageTime(context.now());
+    const quotaBytes = context.storageLimits.accountBytes;
     const stored = await context.storage.storeBatch(accountId, family.name, {
       records: checked.filter((values): values is StoredValues => values !== undefined),
       subjects,
       now,
+      quotaBytes,
+    }).catch((error: unknown) => {
+      if (!(error instanceof QuotaExceeded)) throw error;
+      throw refusal('quota', `The backup space of this account (${size(quotaBytes)}) is full: nothing of this send was stored`);
     });
 
     const outcomes = stored.records.values();

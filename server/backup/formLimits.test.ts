@@ -77,3 +77,35 @@ describe('form bodies', () => {
     expect(reply.descrip).toEqual([{ INS: 'charset', itc: 2, fcr: '2024-05-01' }]);
   });
 });
+
+describe('form bodies with raw bytes', () => {
+  let place: Place;
+  let server: TestServer;
+  const account = newAccount('ugo');
+  beforeAll(async () => {
+    place = backends[0]!.newPlace();
+    server = await startServer(place);
+    await server.call('registerDevice', registration(account));
+  });
+  afterAll(async () => {
+    await server.close();
+    removePlace(place);
+  });
+
+  it.each([
+    ['a Latin-1 byte', Buffer.from([0xe9])],
+    ['a truncated sequence', Buffer.from([0xc3])],
+    ['an overlong encoding', Buffer.from([0xc0, 0xaf])],
+  ])('refuses a body with %s whole, and takes raw UTF-8', async (_label, bytes) => {
+    const [c] = credentialsOf(account);
+    const head = `credentials[0][usr]=${c!.usr}&credentials[0][pwd]=${c!.pwd}&credentials[0][mail]=${c!.mail}`
+      + '&notes[0][nro_doc]=n1&notes[0][id_tipo_clase]=2&notes[0][fecha_creacion]=2024-05-01&notes[0][observacion]=caf';
+    const bad = await (await server.postRaw(PUT_NOTES, new Uint8Array(Buffer.concat([Buffer.from(head), bytes])))).json();
+    expect(bad).toMatchObject({ code: 'invalid', descrip: expect.any(String) });
+    const good = await (await server.postRaw(PUT_NOTES, new Uint8Array(Buffer.concat([Buffer.from(head), Buffer.from('é')])))).json();
+    expect(good.code).toBe('ok');
+    expect(Object.keys(good.descrip[0])).not.toContain('FLD');
+    const got = await server.call('getNotes', { credentials: credentialsOf(account), fsinc: '2024-05' });
+    expect(got.descrip.map((r: { observacion: string }) => r.observacion)).toEqual(['café']);
+  });
+});

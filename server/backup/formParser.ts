@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import { refusal } from './refusals.ts';
 
 /**
@@ -72,4 +73,10 @@ export function parseForm(body: string): Form {
     form[name] = list;
   }
   return form;
+}
+
+/** A raw body: bytes that are not UTF-8 refuse it whole rather than turn into U+FFFD. */
+export function parseFormBody(body: Buffer): Form {
+  if (!isUtf8(body)) throw refusal('invalid');
+  return parseForm(body.toString('utf8'));
 }

@@ -1,14 +1,73 @@
 import { deviceRegistrationFields, pushRegistrationFields } from '../../protocol/index.ts';
-import { checkFailureLimit, passwordMatches, recordFailure, sameMail } from '../accounts/authenticate.ts';
+import { mailFor, matchingPassword, promotePending, sameMail, withinLength, type Guard } from '../accounts/authenticate.ts';
 import { isPasswordDigest, md5Hex, newPassword } from '../accounts/passwords.ts';
 import { storageTime } from '../time.ts';
-import { refusal } from './refusals.ts';
+import { refusal, tooManyAttempts } from './refusals.ts';
 import { plainValue, positionalRecord } from './requestValues.ts';
-import type { Handler } from './context.ts';
+import type { Account, DeviceInfo } from '../storage/accounts.ts';
+import type { BackupContext, Handler } from './context.ts';
 
 const NO_DEVICE_ID = 'NOUUID';
 /** A device id that can identify a device; the fallback text identifies none. */
 const usableDeviceId = (uuid: string) => uuid !== '' && uuid !== NO_DEVICE_ID;
+
+/** How long a recovery may still use the address an account had before a change. */
+export const PREVIOUS_MAIL_DAYS = 7;
+const DAY_MS = 24 * 60 * 60_000;
+
+/** The push id may be longer than a name; every other device field is a name. */
+const MAX_PUSH_ID_LENGTH = 4096;
+
+function deviceInfo(json: Record<string, string>, apnId: string): DeviceInfo {
+  const device = { model: json.model!, platform: json.platform!, version: json.version!, apnId };
+  if (![device.model, device.platform, device.version].every(withinLength) || apnId.length > MAX_PUSH_ID_LENGTH) throw refusal('invalid');
+  return device;
+}
+
+/**
+ * A password change that brings nothing new, an earlier password with the current or an earlier
+ * address, is an old registration sent again (a change with the current password proves enough).
+ */
+async function isReplay(guard: Guard, account: Account, digest: string, mail: string): Promise<boolean> {
+  const past = await guard.accounts.pastChanges(account.id);
+  if (!sameMail(account.mail, mail) && !past.some((change) => sameMail(change.old_mail, mail))) return false;
+  for (const { old_pwd_hash: hash } of past) if (hash && (await guard.hasher.verify(digest, hash))) return true;
+  return false;
+}
+
+interface Change { digest?: string; mail: string; changedBy: string; model: string }
+
+/**
+ * Changes the password and/or address of an account. The wire carries no old password, so a change
+ * made with a device id alone is bounded: old registrations are refused, each device makes a few
+ * changes a day, and the previous address hears of it (and may still recover the account for a while).
+ */
+async function changeAccount(context: BackupContext, account: Account, change: Change): Promise<void> {
+  const { accounts, hasher } = context.guard;
+  const now = context.now();
+  if (change.digest !== undefined && (await isReplay(context.guard, account, change.digest, change.mail))) throw refusal('replay');
+  const { perDevice, windowMs } = context.accountChanges;
+  if ((await accounts.changesBy(change.changedBy, storageTime(new Date(now.getTime() - windowMs)))) >= perDevice) {
+    throw tooManyAttempts(windowMs, 'account changes');
+  }
+  await accounts.change(account, {
+    pwdHash: change.digest === undefined ? undefined : await hasher.hash(change.digest),
+    mail: change.mail, changedBy: change.changedBy, model: change.model, now: storageTime(now),
+  });
+  const what = [change.digest !== undefined && 'password', !sameMail(account.mail, change.mail) && `e-mail address (now ${change.mail})`]
+    .filter(Boolean).join(' and ');
+  try {
+    await context.mailer.send({
+      to: account.mail,
+      subject: 'Tizarra: your account was changed',
+      text: `The ${what} of the account ${account.usr} was changed on ${storageTime(now)} from a device "${change.model}".\n\n`
+        + `If that was not you, use "Forgot my password" in the app with this address within ${PREVIOUS_MAIL_DAYS} days:\n`
+        + 'a new password comes to this address, and with it the account returns to it.\n',
+    });
+  } catch (error) {
+    context.log(error, 'account change notice not sent');
+  }
+}
 
 /**
  * Creates the account for a new user name; for a known one, a matching password (re)registers the device,
@@ -19,36 +78,43 @@ export const registerDevice: Handler = async (context, body, ip) => {
   const usr = json.username!.trim();
   const mail = json.email!.trim();
   const digest = json.pass!.toLowerCase();
-  if (!usr || !mail || !isPasswordDigest(digest)) throw refusal('invalid');
-  const { accounts, hasher, cache } = context.guard;
-  const now = storageTime(context.now());
   const uuid = json.uuid!.trim();
-  const device = { model: json.model!, platform: json.platform!, version: json.version!, apnId: json.apnId! };
+  if (!usr || !mail || ![usr, mail, uuid].every(withinLength) || !isPasswordDigest(digest)) throw refusal('invalid');
+  const device = deviceInfo(json, json.apnId!);
+  const { accounts, hasher, cache, throttle } = context.guard;
+  const now = storageTime(context.now());
+  const deviceKey = usableDeviceId(uuid) ? hasher.deviceKey(uuid) : undefined;
   const registerThisDevice = async (accountId: number) => {
-    if (usableDeviceId(uuid)) await accounts.registerDevice(accountId, hasher.deviceKey(uuid), device, now);
+    if (deviceKey) await accounts.registerDevice(accountId, deviceKey, device, now);
+    cache.put(usr, digest, mail, accountId);
   };
 
-  checkFailureLimit(context.guard, ip, usr);
-  const account = await accounts.findByUser(usr);
+  let account = await accounts.findByUser(usr);
   if (!account) {
-    if (context.creations.isBlocked(ip)) throw refusal('limit');
+    if (context.creations.isBlocked(ip)) throw tooManyAttempts(context.creations.retryAfterMs(ip), 'new accounts');
     context.creations.record(ip);
     const id = await accounts.create(usr, mail, await hasher.hash(digest), now);
     if (id === undefined) throw refusal('error');
     await registerThisDevice(id);
-    cache.put(usr, digest, mail, id);
     return { code: 'ok', descrip: [] };
   }
 
-  if (!(await passwordMatches(context.guard, account, digest))) {
-    const registered = usableDeviceId(uuid) && (await accounts.isDeviceRegistered(account.id, hasher.deviceKey(uuid)));
-    if (!registered) {
-      recordFailure(context.guard, ip, usr);
-      throw refusal('password');
-    }
-    await accounts.setPassword(account.id, await hasher.hash(digest));
+  // A device registered to the account is never throttled: with the right password it is the teacher's own.
+  const registered = deviceKey !== undefined && (await accounts.isDeviceRegistered(account.id, deviceKey));
+  if (!registered) await throttle.admit(ip, usr);
+  const match = await matchingPassword(context.guard, account, digest);
+  if (!match && !registered) {
+    throttle.recordFailure(ip, usr);
+    throw refusal('password');
   }
-  if (!sameMail(account.mail, mail)) await accounts.setMail(account.id, mail);
+  if (match === 'pending') account = await promotePending(context.guard, account);
+  const passwordChanges = !match;
+  if (passwordChanges || !sameMail(mailFor(account, match || 'current'), mail)) {
+    await changeAccount(context, account, {
+      digest: passwordChanges ? digest : undefined, mail,
+      changedBy: deviceKey ?? hasher.deviceKey(`address:${ip}`), model: device.model,
+    });
+  }
   cache.forget(account.id);
   await registerThisDevice(account.id);
   return { code: 'ok', descrip: [] };
@@ -57,41 +123,60 @@ export const registerDevice: Handler = async (context, body, ip) => {
 export const registerPush: Handler = async (context, body) => {
   const json = positionalRecord(body, 'json', pushRegistrationFields);
   const uuid = json.uuId!.trim();
-  if (!usableDeviceId(uuid) || !json.apnId!.trim()) throw refusal('invalid');
-  const device = { model: json.model!, platform: json.platform!, version: json.version!, apnId: json.apnId! };
+  const apnId = json.apnId!.trim();
+  if (!usableDeviceId(uuid) || !withinLength(uuid) || !apnId) throw refusal('invalid');
+  const device = deviceInfo(json, json.apnId!);
   await context.guard.accounts.savePushDevice(context.guard.hasher.deviceKey(uuid), device, storageTime(context.now()));
   return { code: 'ok', descrip: [] };
 };
 
+/** The account that the device and address name: its current address, or one it had in the last days. */
+async function accountToRecover(context: BackupContext, uuid: string, email: string): Promise<Account | undefined> {
+  const { accounts, hasher } = context.guard;
+  const since = storageTime(new Date(context.now().getTime() - PREVIOUS_MAIL_DAYS * DAY_MS));
+  const candidates = await accounts.accountsOfDevice(hasher.deviceKey(uuid));
+  const current = candidates.find((candidate) => sameMail(candidate.mail, email));
+  if (current) return current;
+  for (const candidate of candidates) {
+    const past = await accounts.pastChanges(candidate.id);
+    if (past.some((change) => change.changed_at >= since && sameMail(change.old_mail, email))) return candidate;
+  }
+  return undefined;
+}
+
 /**
  * Mails a new password to the account whose address matches and to which the device is registered.
  * The old password stays valid until the new one is first used. Every failure gets the same answer.
+ * A recovery through the address an account had before a recent change returns the account to it
+ * once the mailed password is used.
  */
 export const recoverPassword: Handler = async (context, body, ip) => {
   const uuid = plainValue(body, 'uuid').trim();
   const email = plainValue(body, 'email').trim();
+  if (!withinLength(uuid) || !withinLength(email)) throw refusal('recovery');
   const limiter = context.recoveries;
   const keys = [`ip:${ip}`, `mail:${email.toLowerCase()}`];
   if (keys.some((key) => limiter.isBlocked(key))) throw refusal('recovery');
   keys.forEach((key) => limiter.record(key));
   if (!usableDeviceId(uuid) || !email) throw refusal('recovery');
 
-  const { accounts, hasher } = context.guard;
-  const account = (await accounts.accountsOfDevice(hasher.deviceKey(uuid))).find((candidate) => sameMail(candidate.mail, email));
+  const account = await accountToRecover(context, uuid, email);
   if (!account) throw refusal('recovery');
+  const to = sameMail(account.mail, email) ? account.mail : email;
 
+  const { accounts, hasher } = context.guard;
   const password = newPassword();
   const digest = md5Hex(password);
-  await accounts.setPendingPassword(account.id, await hasher.hash(digest));
+  await accounts.setPendingPassword(account.id, await hasher.hash(digest), to === account.mail ? null : to);
   try {
     await context.mailer.send({
-      to: account.mail,
+      to,
       subject: 'Tizarra: your new password',
       text: `User: ${account.usr}\nNew password: ${password}\n\nYour previous password works until you first use this one.\n`,
     });
   } catch (error) {
     context.log(error, 'recovery mail not sent');
-    await accounts.setPendingPassword(account.id, account.pending_pwd_hash);
+    await accounts.setPendingPassword(account.id, account.pending_pwd_hash, account.pending_mail);
     throw refusal('error');
   }
   return { code: 'ok', descrip: digest };

@@ -1,11 +1,10 @@
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyError } from 'fastify';
 import { endpoints, families, type BackupFamily } from '../../protocol/index.ts';
 import { corsHook } from '../cors.ts';
 import { deleteHandler, getHandler, sendHandler } from './familyHandlers.ts';
-import { formLimits, parseForm } from './formParser.ts';
-import { BackupRefusal, refusalBody } from './refusals.ts';
+import { formLimits, parseFormBody } from './formParser.ts';
+import { BackupRefusal, refusalBody, tooManyAttempts } from './refusals.ts';
 import { recoverPassword, registerDevice, registerPush } from './registrationHandlers.ts';
 import type { BackupContext, Handler } from './context.ts';
 
@@ -33,7 +32,6 @@ function handlers(): [path: string, handler: Handler][] {
 /** Refusals and limits are answered as `{ code, descrip }` with status 200, so the app shows their text. */
 function errorReply(error: FastifyError): { status: number; body: object } {
   if (error instanceof BackupRefusal) return { status: 200, body: { code: error.code, descrip: error.descrip } };
-  if (error.statusCode === 429) return { status: 429, body: refusalBody('limit') };
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 200, body: refusalBody('too_large') };
   if (error.statusCode && error.statusCode < 500) return { status: 200, body: refusalBody('invalid') };
   return { status: 500, body: refusalBody('error') };
@@ -44,10 +42,21 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRouteOpt
   const { context } = options;
   app.addHook('onRequest', corsHook(options.allowedOrigins));
   if (options.requestsPerMinute !== false) {
-    await app.register(rateLimit, { max: options.requestsPerMinute, timeWindow: 60_000 });
+    // answered as a refusal, so that the teacher reads when to try again
+    await app.register(rateLimit, {
+      max: options.requestsPerMinute, timeWindow: 60_000,
+      errorResponseBuilder: (_request, limit) => tooManyAttempts(limit.ttl, 'requests'),
+    });
   }
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: formLimits.bodyBytes, parser: parseForm });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: formLimits.bodyBytes },
+    (_request, body, done) => {
+      try {
+        done(null, parseFormBody(body as Buffer));
+      } catch (error) {
+        done(error as Error);
+      }
+    });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, body } = errorReply(error);

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 export interface ModalParts {
   id: string;
   /** The heading; its id names the dialog for screen readers. */
-  title: { id: string; text: string; className?: string };
+  title: { id: string; text: string | TemplateResult; className?: string };
   describedBy?: string;
   /** Extra classes of the dialog box, such as "modal-sm" or "modal-dialog-scrollable". */
   dialogClass?: string;

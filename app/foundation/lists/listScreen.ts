@@ -20,9 +20,10 @@
  * shown rows with `list.main.update/remove` and `list.detail.remove`; a refresh that keeps
  * the detail open is `list.search(search, { keepDetail: true })`.
  */
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { dateFieldTemplate } from '../../students/dateField.ts';
 import '../../students/students.css';
+import './lists.css';
 import type { Row } from '../databaseTypes.ts';
 import { fieldValue, hideElements, setFieldValue, showElements, showMessage } from '../messageAreas.ts';
 import { pickText, type Texts } from '../messages.ts';
@@ -38,10 +39,10 @@ import type { Labelled } from './deleteDialog.ts';
 export interface ListPart<R> {
   face: ListTableFace<R>;
   title: Labelled;
+  /** The export of the panel's list, by the spreadsheet icon in its heading. */
+  exportKind: ExportKindName;
   /** The note shown in place of the table when there are no rows. */
   noRows: Texts;
-  /** The export of this list, offered by an icon in its heading. */
-  exportKind?: ExportKindName;
 }
 
 export interface ListScreenTable<M extends Row, D extends Row> {
@@ -129,11 +130,11 @@ export class ListScreen<M extends Row, D extends Row> {
     return html`<section class="card mb-3" aria-labelledby=${part.title.id}>
       <div class="card-header d-flex align-items-center gap-2">
         <h2 id=${part.title.id} class="h6 mb-0 flex-grow-1">${part.title.text}</h2>
-        ${part.exportKind ? exportIconTemplate(part.exportKind) : nothing}
+        ${exportIconTemplate(part.exportKind)}
       </div>
-      <div class="card-body">
+      <div class="card-body p-2 p-sm-3">
         <p id=${MAIN_NOTE} class="text-body-secondary mb-0" hidden></p>
-        <div id=${MAIN_BOX}>${listTableTemplate(part.face)}</div>
+        <div id=${MAIN_BOX} class="list-box">${listTableTemplate(part.face)}</div>
       </div>
     </section>`;
   }
@@ -143,11 +144,11 @@ export class ListScreen<M extends Row, D extends Row> {
     return html`<section id=${part.panel} class="card mb-3" aria-labelledby=${part.title.id} hidden>
       <div class="card-header d-flex align-items-center gap-2">
         <h2 id=${part.title.id} class="h6 mb-0 flex-grow-1">${part.title.text}</h2>
-        ${part.exportKind ? exportIconTemplate(part.exportKind) : nothing}
+        ${exportIconTemplate(part.exportKind)}
       </div>
-      <div class="card-body">
+      <div class="card-body p-2 p-sm-3">
         <p id=${DETAIL_NOTE} class="text-body-secondary mb-0" hidden></p>
-        <div id=${DETAIL_BOX}>${listTableTemplate(part.face)}</div>
+        <div id=${DETAIL_BOX} class="list-box">${listTableTemplate(part.face)}</div>
       </div>
     </section>`;
   }

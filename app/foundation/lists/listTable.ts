@@ -78,7 +78,7 @@ const NARROW = '(max-width: 320px)';
 const labelOf = (label: Texts | string) => (typeof label === 'string' ? label : pickText(label));
 
 export function listTableTemplate<R>(face: ListTableFace<R>) {
-  return html`<table id=${face.id} class="table table-hover align-middle w-100 list-table">
+  return html`<table id=${face.id} class="table table-sm table-hover align-middle w-100 list-table">
     <thead>
       <tr>
         ${face.columns.map(

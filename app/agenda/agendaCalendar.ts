@@ -1,0 +1,73 @@
+import { Calendar, type DateClickInfo, type DatesSetInfo, type EventClickInfo } from 'fullcalendar';
+import dayGridPlugin from 'fullcalendar/daygrid';
+import interactionPlugin from 'fullcalendar/interaction';
+import esLocale from 'fullcalendar/locales/es';
+import itLocale from 'fullcalendar/locales/it';
+import classicTheme from 'fullcalendar/themes/classic';
+import timeGridPlugin from 'fullcalendar/timegrid';
+import 'fullcalendar/skeleton.css';
+import 'fullcalendar/themes/classic/theme.css';
+import 'fullcalendar/themes/classic/palette.css';
+import type { Language } from '../foundation/session.ts';
+import { DEFAULT_COLOUR, type CalendarEvent } from './agendaEvent.ts';
+
+export type { Calendar } from 'fullcalendar';
+
+export const MONTH_VIEW = 'dayGridMonth';
+export const DAY_VIEW = 'timeGridDay';
+
+export interface CalendarHandlers {
+  dateClick(info: DateClickInfo): void;
+  /** A half-hour slot of the day view chosen with the keyboard: its time, hh:mm:ss. */
+  slotKey(time: string): void;
+  eventClick(info: EventClickInfo): void;
+  datesSet(info: DatesSetInfo): void;
+}
+
+/**
+ * The agenda's calendar: month and day views, half-hour slots, events of one slot side by
+ * side, its height fitted to the content. Events are shown, never moved: dragging and
+ * resizing stay off because no such change is stored. Titles are rendered as text.
+ */
+export function buildCalendar(
+  element: HTMLElement,
+  options: { language: Language; initialDate: string; events: CalendarEvent[] } & CalendarHandlers,
+): Calendar {
+  const calendar = new Calendar(element, {
+    plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin, classicTheme],
+    locales: [esLocale, itLocale],
+    locale: options.language,
+    initialView: MONTH_VIEW,
+    initialDate: options.initialDate,
+    headerToolbar: { start: 'prev,next today', center: 'title', end: `${MONTH_VIEW},${DAY_VIEW}` },
+    height: 'auto',
+    dayMaxEvents: 3,
+    moreLinkClick: DAY_VIEW,
+    slotDuration: '00:30:00',
+    slotEventOverlap: false,
+    allDaySlot: false,
+    editable: false,
+    eventColor: DEFAULT_COLOUR,
+    events: options.events,
+    // Day numbers are links to the day view, and each half-hour slot of the day view takes
+    // the focus and opens with Enter or Space, so the agenda works without a pointer.
+    navLinks: true,
+    slotLaneDidMount: ({ el }) => {
+      const time = el.dataset.time;
+      if (!time) return;
+      el.tabIndex = 0;
+      el.setAttribute('role', 'button');
+      el.setAttribute('aria-label', time.slice(0, 5));
+      el.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        options.slotKey(time);
+      });
+    },
+    dateClick: options.dateClick,
+    eventClick: options.eventClick,
+    datesSet: options.datesSet,
+  });
+  calendar.render();
+  return calendar;
+}

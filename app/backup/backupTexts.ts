@@ -1,0 +1,81 @@
+import type { Texts } from '../foundation/messages.ts';
+import type { FamilyMessages } from './family.ts';
+
+/** One text in every language. */
+export const same = (text: string): Texts => ({ es: text, en: text, it: text });
+
+const GO_TO_SETTINGS = 'DIRIJASE A LA CONFIGURACION DEL SISTEMA';
+
+/** The not-signed-in message: the Spanish text names what is sent or received. */
+export const notSignedIn = (es: string): Texts => ({
+  es: `DEBE ESTAR LOGUARDO PARA ${es} - ${GO_TO_SETTINGS}`,
+  en: 'Must be logged to RECEIVE INFORMATION - GO TO SYSTEM CONFIGURATION',
+  it: 'Devi essere iscritto per ricevere informazioni - VAI ALLA CONFIGURAZIONE DEL SISTEMA',
+});
+
+/** The same, in one text for every language. */
+export const notSignedInEverywhere = (es: string): Texts => same(`DEBE ESTAR LOGUARDO PARA ${es} - ${GO_TO_SETTINGS}`);
+
+export const SEND_TRANSPORT: Texts = {
+  es: 'No se pudo enviar la información - Vuelva a intentarlo nuevamente',
+  en: 'Could not send the information - Please try again',
+  it: 'Impossibile inviare le informazioni - Riprova',
+};
+
+export const GET_TRANSPORT: Texts = { ...SEND_TRANSPORT, es: 'No se pudo recibir la información - Vuelva a intentarlo nuevamente' };
+
+export const NOTHING_PENDING: Omit<Texts, 'es'> = {
+  en: 'All your data is updated, or has no data to report',
+  it: 'Tutti i dati sono aggiornati, o non dispone di dati da segnalare',
+};
+
+const COUNTS = 'Nuevos: {new}, Actualizaciones: {updated}, Fallaron: {failed}';
+export const SENT = `Se realizo el envío - ${COUNTS}`;
+export const received = (what: string) => `Se recuperaron${what ? ` ${what}` : ''} - ${COUNTS}`;
+
+export const DELETE_REFUSED: Texts = { es: 'ERROR ELIMINANDO', en: 'DELETING ERROR', it: "Errore durante l'eliminazione" };
+
+/** What the month-bound families share; each gives the texts that name it. */
+export function monthMessages(own: {
+  sendNotSignedIn: Texts;
+  getNotSignedIn: Texts;
+  nothingPending: string;
+  received: string;
+  studentsFirst: Texts;
+  getTransport?: Texts;
+}): FamilyMessages {
+  return {
+    sendNotSignedIn: own.sendNotSignedIn,
+    noMonthSend: { es: 'DEBE ELEGIR UN MES PARA ENVIAR', en: 'You MUST CHOOSE ONE MONTH', it: 'È necessario scegliere UN MESE' },
+    nothingPending: { es: own.nothingPending, ...NOTHING_PENDING },
+    sendResult: {
+      es: SENT,
+      en: 'Sending data was conducted - New: {new}, Update: {updated}, Fail: {failed}',
+      it: 'Invio dati è stata condotta - Nueovo: {new}, Aggiornamenti: {updated}, fallimenti: {failed}',
+    },
+    sendTransport: SEND_TRANSPORT,
+    getNotSignedIn: own.getNotSignedIn,
+    noMonthGet: {
+      es: 'DEBE ELEGIR UN MES PARA ENVIAR',
+      en: 'You MUST CHOOSE ONE MONTH to recover',
+      it: 'È necessario scegliere UN MESE recuperare',
+    },
+    studentsFirst: own.studentsFirst,
+    nothingToUpdate: { es: 'No tiene datos para actualizar', en: 'No data to update', it: 'Non ci sono dati da aggiornare' },
+    getResult: {
+      es: received(own.received),
+      en: 'Sending data was conducted - New: {new}, Update: {updated}, Fail: {failed}',
+      it: 'Invio dati è stata condotta - Nuovo: {new}, Aggiornamenti: {updated}, fallimenti: {failed}',
+    },
+    getTransport: own.getTransport ?? GET_TRANSPORT,
+  };
+}
+
+const STUDENTS_FIRST = 'PRIMERO DEBE RECUPERAR LOS ALUMNOS PARA PODER';
+export const studentsFirst = (es: string, en?: string, it?: string): Texts =>
+  en && it ? { es: `${STUDENTS_FIRST} ${es}`, en: `STUDENTS MUST FIRST RECOVER to recover ${en}`, it: `Prima deve recuperare i Studenti per potere recuperare ${it}` } : same(`${STUDENTS_FIRST} ${es}`);
+
+/** Fills {new}, {updated} and {failed} of a result message. */
+export function withCounts(text: string, counts: { new: number; updated: number; failed: number }): string {
+  return text.replace('{new}', String(counts.new)).replace('{updated}', String(counts.updated)).replace('{failed}', String(counts.failed));
+}

@@ -1,0 +1,261 @@
+import type { Row } from '../foundation/database.ts';
+import { pickText } from '../foundation/messages.ts';
+import { TIMING, wait } from '../foundation/timing.ts';
+import { getTodayFull } from '../foundation/utils.ts';
+import { withCounts } from './backupTexts.ts';
+import type { FamilyTable } from './family.ts';
+import {
+  comparisonList, insertFetched, insertMarker, overwriteFetched, readByKey, sameKey, sameValue, selectPending, setStamp, updateMarker,
+} from './records.ts';
+import { applySubjectAcks, getJsonAsignatures, getJsonAsignaturesAll, getStudentsDocNum, listOf, mergeSubjects } from './subjects.ts';
+import { credentials, isSignedIn, phoneTime, postBackup, type Outcome } from './transport.ts';
+
+/** What the engine needs of an open send or get dialog. */
+export interface DialogPort {
+  /** the month field, as typed */
+  month(): string;
+  hideBoxes(): void;
+  error(text: string): void;
+  success(text: string): void;
+  busy(shown: boolean): void;
+  /** the bar's width and the label's percentage */
+  progress(bar: number, label: number): void;
+  hideAccept(): void;
+}
+
+/** What a get asks of the screen that hosts the dialog. */
+export interface GetHooks {
+  /** a fetched record was inserted (students: it is added to the list) */
+  inserted?(row: Row): void | Promise<void>;
+  /** the request is over (month-bound: subject selector rebuilt, list reloaded) */
+  finished?(): void | Promise<void>;
+}
+
+export const BATCH_SIZE = 10;
+
+export interface Counts {
+  new: number;
+  updated: number;
+  failed: number;
+}
+
+// Replies are handled one at a time, in the order they arrive, whatever send or get they belong to.
+let replies: Promise<unknown> = Promise.resolve();
+function oneAtATime<T>(job: () => Promise<T>): Promise<T> {
+  const next = replies.then(job, job);
+  replies = next.catch(() => undefined);
+  return next;
+}
+
+function readMonth(family: FamilyTable, port: DialogPort, missing: FamilyTable['messages']['noMonthSend']): string | undefined {
+  if (!family.dateColumn) return '';
+  const month = port.month().trim();
+  if (month) return month;
+  port.error(pickText(missing!));
+  return undefined;
+}
+
+function batches<T>(records: readonly T[]): T[][] {
+  const cut: T[][] = [];
+  for (let start = 0; start < records.length; start += BATCH_SIZE) cut.push(records.slice(start, start + BATCH_SIZE));
+  return cut;
+}
+
+/**
+ * An acknowledged record: its marker and its stamp get one and the same time. True only
+ * when both were written; otherwise the record stays pending and counts as failed.
+ */
+export async function markAfterSend(family: FamilyTable, record: Readonly<Record<string, unknown>>, hadMarker: boolean): Promise<boolean> {
+  const time = getTodayFull();
+  const marked = hadMarker ? await updateMarker(family, record, time) : await insertMarker(family, record, time);
+  return marked === 'done' && (await setStamp(family, record, time)) === 'done';
+}
+
+function ackNames(family: FamilyTable, ack: Record<string, unknown>, record: Row): boolean {
+  const doc = ack.INS ?? ack.UPD ?? ack.FLD;
+  if (!sameValue(doc, record.nro_doc)) return false;
+  if (!family.dateColumn) return true;
+  return sameValue(ack.itc, record.id_tipo_clase) && String(ack[family.wire.month!.ackName] ?? '') === String(record[family.dateColumn] ?? '');
+}
+
+/** One send reply: each record an item names is counted once (FLD: failed, left pending). */
+async function acknowledge(family: FamilyTable, batch: readonly Row[], acks: unknown, counts: Counts): Promise<void> {
+  const answered = new Set<Row>();
+  for (const ack of listOf(acks)) {
+    for (const record of batch) {
+      if (answered.has(record) || !ackNames(family, ack, record)) continue;
+      answered.add(record);
+      if ('FLD' in ack && !('INS' in ack) && !('UPD' in ack)) counts.failed++;
+      else {
+        const hadMarker = record[family.marker.id] != null;
+        if (await markAfterSend(family, record, hadMarker)) counts[hadMarker ? 'updated' : 'new']++;
+        else counts.failed++;
+      }
+    }
+  }
+}
+
+/** One batch of a send, with the send's pending subjects (month-bound families). */
+export function sendBatch(family: FamilyTable, batch: readonly Row[], subjects: readonly Row[] = []): Promise<Outcome> {
+  return postBackup(family.wire.put, {
+    credentials: credentials(),
+    [family.wire.listName]: batch,
+    ...(family.dateColumn ? { asignatures: subjects } : {}),
+    fphone: phoneTime(),
+  });
+}
+
+/** Send: the pending records (at most 50) in batches of ten, with the pending subjects. */
+export async function sendFamily(family: FamilyTable, port: DialogPort): Promise<void> {
+  const messages = family.messages;
+  port.hideBoxes();
+  if (!isSignedIn()) return port.error(pickText(messages.sendNotSignedIn));
+  const month = readMonth(family, port, messages.noMonthSend);
+  if (month === undefined) return;
+  port.busy(true);
+  const subjects = family.dateColumn ? await getJsonAsignatures() : [];
+  const selected = subjects && (await selectPending(family, month));
+  if (!selected || selected.length === 0) {
+    port.busy(false);
+    if (selected) port.error(pickText(messages.nothingPending));
+    return;
+  }
+  const total = selected.length;
+  const counts: Counts = { new: 0, updated: 0, failed: 0 };
+  const cut = batches(selected);
+  if (cut.length === 1) await wait(TIMING.backupSingleBatch);
+  await Promise.all(
+    cut.map(async (batch) => {
+      const outcome = await sendBatch(family, batch, subjects!);
+      await oneAtATime(async () => {
+        if (outcome.kind === 'ok') {
+          await acknowledge(family, batch, outcome.reply.descrip, counts);
+          if (family.dateColumn) await applySubjectAcks(outcome.reply.asignatures, subjects!);
+          const percent = ((counts.new + counts.updated + counts.failed) / total) * 100;
+          port.progress(percent, Math.round(percent));
+          port.success(withCounts(pickText(messages.sendResult), counts));
+          port.hideAccept();
+        } else if (outcome.kind === 'refused') {
+          port.progress(1, 0);
+          port.error(outcome.text);
+        } else {
+          port.error(pickText(messages.sendTransport));
+        }
+        port.busy(false);
+      });
+    }),
+  );
+}
+
+/** One fetched record merged by its natural key; returns what it counts as. */
+async function mergeRecord(
+  family: FamilyTable, received: Record<string, unknown>, local: readonly Row[], students: readonly unknown[], hooks: GetHooks,
+): Promise<keyof Counts | 'answered'> {
+  const serverStamp = String(received[family.receivedStamp] ?? '');
+  const known = local.find((row) => sameKey(family, row, received));
+  if (known) {
+    if (String(known[family.stamp] ?? '') === serverStamp) return 'answered';
+    const overwritten = await overwriteFetched(family, received);
+    const marked = known.marker_id == null ? await insertMarker(family, received, serverStamp) : await updateMarker(family, received, serverStamp);
+    return overwritten === 'done' && marked === 'done' ? 'updated' : 'failed';
+  }
+  if (family.dateColumn && !students.some((doc) => sameValue(doc, received.nro_doc))) return 'answered';
+  const inserted = await insertFetched(family, received);
+  // A record refused as a duplicate is on the device without a marker: the marker with the
+  // server's stamp lets the stamps settle which copy wins next time.
+  const marked = inserted === 'failed' ? 'failed' : await insertMarker(family, received, serverStamp);
+  if (inserted !== 'done' || marked !== 'done') return 'failed';
+  const row = await readByKey(family, received);
+  if (row) await hooks.inserted?.(row);
+  return 'new';
+}
+
+async function merge(family: FamilyTable, reply: Record<string, unknown>, local: readonly Row[], students: readonly unknown[], subjectsAll: readonly Row[], port: DialogPort, hooks: GetHooks) {
+  const received = listOf(reply.descrip);
+  if (received.length === 0) {
+    port.progress(100, 100);
+    port.success(pickText(family.messages.nothingToUpdate));
+    port.hideAccept();
+    return;
+  }
+  const counts: Counts = { new: 0, updated: 0, failed: 0 };
+  for (const record of received) {
+    const counted = await mergeRecord(family, record, local, students, hooks);
+    if (counted !== 'answered') counts[counted]++;
+  }
+  if (family.dateColumn) await mergeSubjects(reply.asignatures, subjectsAll);
+  port.progress(100, 100);
+  port.success(withCounts(pickText(family.messages.getResult), counts));
+  port.hideAccept();
+}
+
+/** The get request: the account's records (of the month). */
+export function getRequest(family: FamilyTable, month: string): Promise<Outcome> {
+  return postBackup(family.wire.get, { credentials: credentials(), ...(family.dateColumn ? { fsinc: month } : {}) });
+}
+
+/** Get: the account's records (of the month) merged into the device by their natural keys. */
+export async function getFamily(family: FamilyTable, port: DialogPort, hooks: GetHooks = {}): Promise<void> {
+  const messages = family.messages;
+  port.hideBoxes();
+  if (!isSignedIn()) return port.error(pickText(messages.getNotSignedIn));
+  const month = readMonth(family, port, messages.noMonthGet);
+  if (month === undefined) return;
+  port.busy(true);
+  let students: readonly unknown[] = [];
+  let subjectsAll: readonly Row[] = [];
+  if (family.dateColumn) {
+    const [docs, all] = await Promise.all([getStudentsDocNum(), getJsonAsignaturesAll(), wait(TIMING.backupGetRead)]);
+    if (!docs || !all || docs.length === 0) {
+      port.busy(false);
+      if (docs && all) port.error(pickText(messages.studentsFirst!));
+      return;
+    }
+    [students, subjectsAll] = [docs, all];
+  }
+  const [local] = await Promise.all([comparisonList(family, month), wait(TIMING.backupGetRead)]);
+  if (!local) return port.busy(false);
+  const outcome = await getRequest(family, month);
+  await oneAtATime(async () => {
+    if (outcome.kind === 'ok') await merge(family, outcome.reply, local, students, subjectsAll, port, hooks);
+    else if (outcome.kind === 'refused') {
+      port.progress(1, 0);
+      port.error(outcome.text);
+    } else port.error(pickText(messages.getTransport));
+    port.busy(false);
+  });
+  await hooks.finished?.();
+}
+
+/** The delete request for one record's key, in the wire's field names. */
+export function deleteRequest(family: FamilyTable, record: Readonly<Record<string, string>>): Promise<Outcome> {
+  const del = family.wire.del!;
+  return postBackup(del.endpoint, { credentials: credentials(), [del.listName]: [record] });
+}
+
+/** What a remote delete needs of its dialog. */
+export interface DeletePort {
+  error(text: string): void;
+  busy(shown: boolean): void;
+}
+
+/**
+ * Deletes a synchronised record on the server: true when the server deleted it (or the
+ * record was never synchronised), so the local delete may go on.
+ */
+export async function remoteDelete(family: FamilyTable, row: Readonly<Record<string, string>>, port: DeletePort): Promise<boolean> {
+  const face = family.remoteDelete!;
+  const markerTime = (row[face.markerTime] ?? '').trim();
+  if (markerTime === '' || markerTime === 'null') return true;
+  if (!isSignedIn()) {
+    port.error(pickText(face.notSignedIn));
+    return false;
+  }
+  const record = Object.fromEntries(Object.entries(face.fields).map(([wire, field]) => [wire, (row[field] ?? '').trim()]));
+  port.busy(true);
+  const outcome = await deleteRequest(family, record);
+  port.busy(false);
+  if (outcome.kind === 'ok') return true;
+  port.error(pickText(outcome.kind === 'refused' ? face.refused : face.transport));
+  return false;
+}

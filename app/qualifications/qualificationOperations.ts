@@ -1,0 +1,108 @@
+import type { WriteOutcome } from '../foundation/database.ts';
+import { decimalAverage } from '../foundation/decimal.ts';
+import { getToday, getTodayFull } from '../foundation/utils.ts';
+import { documentNumber } from '../students/studentRules.ts';
+import { setDetailExport, setMainExport } from '../services/exportBuffers.ts';
+import type { AverageRow, DetailRow, GradeForm, ListFilter } from './qualification.ts';
+import { deleteGrade, insertGrade, type GradeGroup, readDetail, readGradeGroups, updateGrade } from './qualificationData.ts';
+import { gradeValue, validaFormAQ, validaFormEQ, type GradeReason } from './qualificationRules.ts';
+
+/**
+ * How saving a grade ended: refused by a check; saved; refused by the unique rule
+ * (nullHandler showed the duplicate message); failed (nothing written: the retry message);
+ * unreported (no database: the notice was shown).
+ */
+export type GradeOutcome =
+  | { kind: 'refused'; reason: GradeReason }
+  | { kind: 'saved'; calificacion: number; observacion: string }
+  | { kind: 'duplicate' }
+  | { kind: 'failed' }
+  | { kind: 'unreported' };
+
+function failureOf(outcome: WriteOutcome): GradeOutcome {
+  if (!outcome.ok && outcome.code === 6) return { kind: 'duplicate' };
+  if (!outcome.ok && outcome.code === undefined) return { kind: 'unreported' };
+  return { kind: 'failed' };
+}
+
+// The hidden fields of the dialogs hold a row id and a student's document number.
+const rowId = (text: string) => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : undefined);
+
+/** Stores a new grade of the student with this document number. */
+export async function addQualification(nroDocText: string, form: GradeForm): Promise<GradeOutcome> {
+  const reason = validaFormAQ(form, getToday());
+  if (reason) return { kind: 'refused', reason };
+  const nroDoc = documentNumber(nroDocText);
+  if (nroDoc === undefined) return { kind: 'failed' };
+  const calificacion = gradeValue(form.grade)!;
+  const observacion = form.observation.trim();
+  const outcome = await insertGrade(
+    { nro_doc: nroDoc, id_tipo_clase: rowId(form.subject)!, calificacion, fecha_creacion: form.day.trim(), observacion },
+    getTodayFull(),
+  );
+  if (outcome.ok && outcome.result.insertId !== undefined) return { kind: 'saved', calificacion, observacion };
+  return failureOf(outcome);
+}
+
+/** Changes the grade and observation of the grade with this id and document number. */
+export async function editQualification(idText: string, nroDocText: string, form: GradeForm): Promise<GradeOutcome> {
+  const reason = validaFormEQ(form, getToday());
+  if (reason) return { kind: 'refused', reason };
+  const id = rowId(idText);
+  const nroDoc = documentNumber(nroDocText);
+  if (id === undefined || nroDoc === undefined) return { kind: 'failed' };
+  const calificacion = gradeValue(form.grade)!;
+  const observacion = form.observation.trim();
+  const outcome = await updateGrade(id, nroDoc, calificacion, observacion, getTodayFull());
+  if (outcome.ok && outcome.result.rowsAffected > 0) return { kind: 'saved', calificacion, observacion };
+  return failureOf(outcome);
+}
+
+/** Deletes the grade with this id and document number; its backup marker stays. */
+export async function deleteQualification(idText: string, nroDocText: string): Promise<'deleted' | 'failed' | 'unreported'> {
+  const id = rowId(idText);
+  const nroDoc = documentNumber(nroDocText);
+  if (id === undefined || nroDoc === undefined) return 'failed';
+  const outcome = await deleteGrade(id, nroDoc);
+  if (outcome.ok) return outcome.result.rowsAffected > 0 ? 'deleted' : 'failed';
+  return outcome.code === undefined ? 'unreported' : 'failed';
+}
+
+/**
+ * The averages of a search, lowest first; they become the main export buffer. Averages are
+ * exact over the grades' decimal values, rounded to two places with halves away from zero.
+ */
+export async function loadAverages(filter: ListFilter): Promise<AverageRow[] | undefined> {
+  setMainExport([]);
+  const groups = await readGradeGroups(filter);
+  if (!groups) return undefined;
+  const rows = averageRows(groups);
+  setMainExport(rows);
+  return rows;
+}
+
+/** Each group's exact average, lowest first. */
+export function averageRows(groups: readonly GradeGroup[]): AverageRow[] {
+  const rows = groups.map(({ grades, ...row }) => ({ ...row, prom: decimalAverage(JSON.parse(grades) as number[], 2) }));
+  // Two-place decimals read as numbers keep their order.
+  return rows.sort((a, b) => Number(a.prom) - Number(b.prom));
+}
+
+/** The grades behind one average under the search's current filters; they become the detail export buffer. */
+export async function loadDetail(filter: ListFilter, nroDoc: number, subject: number): Promise<DetailRow[] | undefined> {
+  setDetailExport([]);
+  const rows = await readDetail(filter, nroDoc, subject);
+  if (rows) setDetailExport(rows);
+  return rows;
+}
+
+/** A grade's marker time as the delete dialog holds it: "null" when it was never sent. */
+export function markerText(row: Pick<DetailRow, 'fecha_sincronizacion'>): string {
+  return row.fecha_sincronizacion ?? 'null';
+}
+
+/** True when the grade was never sent, so it is deleted on the device alone. */
+export function isLocalOnly(markerTime: string): boolean {
+  const trimmed = markerTime.trim();
+  return trimmed === '' || trimmed === 'null';
+}

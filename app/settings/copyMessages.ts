@@ -1,0 +1,56 @@
+import type { Texts } from '../foundation/messages.ts';
+import type { CopyProblem } from './classBookCopy.ts';
+
+export const COPY_PROBLEMS: Record<CopyProblem, Texts> = {
+  notDatabase: {
+    es: 'El archivo no es una copia del libro de clase; no se ha cambiado nada.',
+    en: 'This file is not a copy of the class book; nothing was changed.',
+    it: 'Questo file non è una copia del registro; non è stato cambiato nulla.',
+  },
+  damaged: {
+    es: 'La copia está dañada o incompleta; no se ha cambiado nada.',
+    en: 'The copy is damaged or incomplete; nothing was changed.',
+    it: 'La copia è danneggiata o incompleta; non è stato cambiato nulla.',
+  },
+  otherApp: {
+    es: 'El archivo es una base de datos de otra aplicación; no se ha cambiado nada.',
+    en: "The file is another app's database; nothing was changed.",
+    it: "Il file è il database di un'altra applicazione; non è stato cambiato nulla.",
+  },
+  unavailable: {
+    es: 'Las copias no están disponibles en este navegador.',
+    en: 'Copies are not available in this browser.',
+    it: 'Le copie non sono disponibili in questo browser.',
+  },
+};
+
+export const COPY_MESSAGES = {
+  saved: { es: 'Copia guardada: ', en: 'Copy saved: ', it: 'Copia salvata: ' },
+  saveFailed: {
+    es: 'No se pudo guardar la copia. Vuelva a intentarlo.',
+    en: 'The copy could not be saved. Please try again.',
+    it: 'Non è stato possibile salvare la copia. Riprovare.',
+  },
+  unreadable: {
+    es: 'No se pudo leer el archivo; no se ha cambiado nada.',
+    en: 'The file could not be read; nothing was changed.',
+    it: 'Non è stato possibile leggere il file; non è stato cambiato nulla.',
+  },
+  restored: { es: 'Copia restaurada.', en: 'The copy was restored.', it: 'Copia ripristinata.' },
+  restoreFailed: {
+    es: 'No se pudo restaurar la copia; los datos siguen como estaban.',
+    en: 'The copy could not be restored; the data are as they were.',
+    it: 'Non è stato possibile ripristinare la copia; i dati sono come prima.',
+  },
+  undone: {
+    es: 'Se han recuperado los datos de antes de la restauración.',
+    en: 'The data from before the restore are back.',
+    it: 'I dati di prima del ripristino sono tornati.',
+  },
+  undoFailed: {
+    es: 'No se pudo deshacer la restauración; vuelva a intentarlo.',
+    en: 'The restore could not be undone; please try again.',
+    it: 'Non è stato possibile annullare il ripristino; riprovare.',
+  },
+  noDate: { es: '—', en: '—', it: '—' },
+} satisfies Record<string, Texts>;

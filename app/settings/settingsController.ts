@@ -1,0 +1,98 @@
+import { getLanguages } from '../foundation/localisation.ts';
+import { fieldValue, hideElements, setFieldValue, showMessage } from '../foundation/messageAreas.ts';
+import { pickText } from '../foundation/messages.ts';
+import type { Language } from '../foundation/session.ts';
+import { getSettings, setLanguage, setNewUser, setUserPassAccess } from './account.ts';
+import { ACCOUNT_SAVED, ACCOUNT_WRITE_FAILED, NEW_USER_REASONS, SETTINGS_MESSAGES } from './accountMessages.ts';
+import { CopyPart } from './copyPart.ts';
+import { browserUndoStore } from './undoStore.ts';
+
+const LANGUAGE_ICONS: Record<Language, string> = { es: 'ies', en: 'iis', it: 'its' };
+const LOGIN_ICON = 'icuycs';
+
+/** The state of a check icon: green and pressed when on. */
+function setCheck(id: string, on: boolean): void {
+  document.getElementById(id)?.setAttribute('aria-pressed', String(on));
+}
+
+function isChecked(id: string): boolean {
+  return document.getElementById(id)?.getAttribute('aria-pressed') === 'true';
+}
+
+function markLanguage(language: Language | undefined): void {
+  for (const [code, icon] of Object.entries(LANGUAGE_ICONS)) setCheck(icon, code === language);
+  document.documentElement.lang = language ?? 'es';
+}
+
+/** One visit of the settings screen. Its chains never overlap: a tap while one runs is ignored. */
+export class SettingsVisit {
+  readonly copy = new CopyPart(browserUndoStore);
+  private busy = false;
+
+  async start(): Promise<void> {
+    const settings = await getSettings();
+    setCheck(LOGIN_ICON, settings.loginOn);
+    if (settings.mail) setFieldValue('email', settings.mail);
+    if (settings.user) setFieldValue('user', settings.user);
+    markLanguage(settings.language);
+    if (settings.language) {
+      await getLanguages('all', settings.language);
+      await getLanguages('settings', settings.language);
+    }
+    await this.copy.start();
+  }
+
+  readonly setLanguage = (value: Language) =>
+    this.chain(async () => {
+      hideElements('error-setting');
+      const language = await setLanguage(value);
+      if (!language) return showMessage('error-setting', pickText(SETTINGS_MESSAGES.languageFailed));
+      markLanguage(language);
+      await getLanguages('settings', language);
+      await getLanguages('all', language);
+    });
+
+  readonly setUserPassAccess = () =>
+    this.chain(async () => {
+      hideElements('error-setting');
+      const outcome = await setUserPassAccess(isChecked(LOGIN_ICON));
+      if (outcome === 'on' || outcome === 'off') {
+        hideElements('error-setting');
+        setCheck(LOGIN_ICON, outcome === 'on');
+      } else if (outcome === 'needsAccount') {
+        showMessage('error-setting', pickText(SETTINGS_MESSAGES.needsAccount));
+      } else {
+        hideElements('success-setting');
+        showMessage('error-setting', pickText(outcome === 'failedNew' ? SETTINGS_MESSAGES.loginOnFailedNew : SETTINGS_MESSAGES.loginSwitchFailed));
+      }
+    });
+
+  readonly submitAccount = (event: Event) => {
+    event.preventDefault();
+    void this.chain(async () => {
+      hideElements('success-user', 'error-user');
+      const outcome = await setNewUser({
+        user: fieldValue('user'),
+        email: fieldValue('email'),
+        pass: fieldValue('pass_js'),
+        passRepeat: fieldValue('pass_r_js'),
+      });
+      if (outcome.kind === 'invalid') return showMessage('error-user', pickText(NEW_USER_REASONS[outcome.reason]));
+      if (outcome.kind === 'failed') return showMessage('error-user', pickText(ACCOUNT_WRITE_FAILED[outcome.step][outcome.path]));
+      // The password stays in the page no longer than needed.
+      setFieldValue('pass_js', '');
+      setFieldValue('pass_r_js', '');
+      showMessage('success-user', pickText(ACCOUNT_SAVED[outcome.path]));
+    });
+  };
+
+  private async chain(work: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await work();
+    } finally {
+      this.busy = false;
+    }
+  }
+}

@@ -1,0 +1,123 @@
+// Backing up and restoring between two browser profiles through the real server on
+// loopback: one account, a send from one device, a get on the other, an edit going back,
+// and the transport failures that must write nothing.
+import { describe, expect, test } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { encodeRequest, endpoints } from '../protocol/index.ts';
+import { md5Hex } from '../server/accounts/passwords.ts';
+import { openApp, readRows, seed, sessionSet, useAppTestSession, waitForFrame } from './harness.ts';
+
+const session = useAppTestSession();
+
+const account = { usr: 'maestra', password: 'clave segura', mail: 'maestra@school.org' };
+
+/** The account, created on the server as a device registration does. */
+async function createAccount(): Promise<void> {
+  const body = encodeRequest(endpoints.registerDevice, {
+    json: { username: account.usr, pass: md5Hex(account.password), email: account.mail, model: 'e2e', platform: 'web', version: '1', uuid: 'e2e-device', apnId: '' },
+  });
+  const response = await fetch(`${session.server.url}/backup/${endpoints.registerDevice.path}`, {
+    method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  expect((await response.json()).code).toBe('ok');
+}
+
+/** Signs the profile in as the settings screen leaves it: user, password digest, e-mail. */
+async function signIn(page: Page): Promise<void> {
+  await sessionSet(page, 'USER_APP', account.usr);
+  await sessionSet(page, 'USER_PASS', md5Hex(account.password));
+  await sessionSet(page, 'USER_MAIL', account.mail);
+}
+
+async function openScreen(page: Page, route: string): Promise<void> {
+  await page.evaluate((hash) => (location.hash = hash), `#/${route}`);
+  await waitForFrame(page);
+}
+
+/** Opens a tasks-menu entry and waits for its dialog. */
+async function openBackupDialog(page: Page, entry: string, dialog: string): Promise<void> {
+  await page.locator('#tasksMenu').click();
+  await page.locator(entry).click();
+  await page.locator(dialog).waitFor({ state: 'visible' });
+}
+
+async function runDialog(page: Page, dialog: string, accept: string, box: string): Promise<string> {
+  await expect.poll(() => page.locator(`${dialog} [id$="Label"]`).last().textContent()).toBe('0% Completo');
+  await page.locator(accept).click();
+  const message = page.locator(box);
+  await message.waitFor({ state: 'visible', timeout: 15_000 });
+  return (await message.textContent()) ?? '';
+}
+
+async function closeDialog(page: Page, close: string, dialog: string): Promise<void> {
+  await page.locator(close).click();
+  await page.locator(dialog).waitFor({ state: 'hidden' });
+}
+
+const sendStudents = async (page: Page, box = '#success_send_bk') => {
+  await openBackupDialog(page, '#anea', '#modalPopUpSendStudentsBk');
+  const text = await runDialog(page, '#modalPopUpSendStudentsBk', '#aceptarSendStudentBk', box);
+  return text;
+};
+const getStudents = async (page: Page, box = '#success_get_bk') => {
+  await openBackupDialog(page, '#real', '#modalPopUpGetStudentsBk');
+  return runDialog(page, '#modalPopUpGetStudentsBk', '#aceptarGetStudentBk', box);
+};
+const listedNames = (page: Page) => page.locator('#tableAlumnos tbody tr.student-row').allTextContents();
+
+describe('backup between two devices', () => {
+  test('students sent from one profile are fetched on another, and an edit travels back', async () => {
+    await createAccount();
+    const a = (await session.browser('phone')).page;
+    const b = (await session.browser('tablet')).page;
+    for (const page of [a, b]) {
+      await openApp(page, session.server.url);
+      await signIn(page);
+    }
+    await seed(a, [
+      { sql: "INSERT INTO alumno (nombre, nro_doc, id_grupo, fecha_creacion, fecha_baja, activo, genero) VALUES ('Ana Pérez', 30111222, 1, '2024-05-01 10:00:00', '', 1, 'F')" },
+      { sql: "INSERT INTO alumno (nombre, nro_doc, id_grupo, fecha_creacion, fecha_baja, activo, genero) VALUES ('<b>Beto</b>', 30111333, 1, '2024-05-01 10:00:00', '', 1, 'M')" },
+    ]);
+    await openScreen(a, 'alumno');
+    expect(await sendStudents(a)).toBe('Se realizo el envío - Nuevos: 2, Actualizaciones: 0, Fallaron: 0');
+    await expect.poll(() => a.locator('#modalPopUpSendStudentsBk [id$="Label"]').last().textContent()).toBe('100% Completo');
+    expect(await a.locator('#aceptarSendStudentBk').isVisible()).toBe(false);
+    await closeDialog(a, '#cancelSendStudentBk', '#modalPopUpSendStudentsBk');
+
+    await openScreen(b, 'alumno');
+    expect(await getStudents(b)).toBe('Se recuperaron los alumnos - Nuevos: 2, Actualizaciones: 0, Fallaron: 0');
+    // appended to the list in place, the markup of a name shown as text
+    await expect.poll(async () => (await listedNames(b)).join('|')).toMatch(/Ana Pérez.*<b>Beto<\/b>/);
+    await closeDialog(b, '#cancelGetStudentBk', '#modalPopUpGetStudentsBk');
+
+    await seed(b, [{ sql: "UPDATE alumno SET nombre = 'Ana P. Gómez', fecha_creacion = '2099-01-01 10:00:00' WHERE nro_doc = 30111222" }]);
+    expect(await sendStudents(b)).toBe('Se realizo el envío - Nuevos: 0, Actualizaciones: 1, Fallaron: 0');
+    await closeDialog(b, '#cancelSendStudentBk', '#modalPopUpSendStudentsBk');
+    // Beto is overwritten too: the send gave it this device's time, the server keeps the stamp it was sent with
+    expect(await getStudents(a)).toBe('Se recuperaron los alumnos - Nuevos: 0, Actualizaciones: 2, Fallaron: 0');
+    expect(await readRows(a, 'SELECT nombre FROM alumno WHERE nro_doc = 30111222')).toEqual([{ nombre: 'Ana P. Gómez' }]);
+  });
+
+  test('a server that is down, answers 500 or answers HTML shows the transport message and writes nothing', async () => {
+    const page = (await session.browser('phone')).page;
+    await openApp(page, session.server.url);
+    await signIn(page);
+    await seed(page, [{ sql: "INSERT INTO alumno (nombre, nro_doc, id_grupo, fecha_creacion, fecha_baja, activo, genero) VALUES ('Ana', 1, 1, '2024-05-01 10:00:00', '', 1, 'F')" }]);
+    await openScreen(page, 'alumno');
+    const failures: [string, (route: Route) => Promise<void>][] = [
+      ['down', (route) => route.abort('connectionrefused')],
+      ['500', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"ok","descrip":[]}' })],
+      ['HTML', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy</html>' })],
+    ];
+    for (const [, answer] of failures) {
+      await page.route('**/backup/controller/**', answer);
+      expect(await sendStudents(page, '#error_send_bk')).toBe('Could not send the information - Please try again');
+      expect(await page.locator('#loading').isVisible()).toBe(false);
+      await closeDialog(page, '#cancelSendStudentBk', '#modalPopUpSendStudentsBk');
+      expect(await getStudents(page, '#error_get_bk')).toBe('Could not send the information - Please try again');
+      await closeDialog(page, '#cancelGetStudentBk', '#modalPopUpGetStudentsBk');
+      await page.unrouteAll();
+    }
+    expect(await readRows(page, 'SELECT * FROM alumno_backup')).toEqual([]);
+  });
+});

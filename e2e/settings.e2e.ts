@@ -1,0 +1,197 @@
+// The settings and login screens in Chromium against the real server: the account (which
+// registers the device there), the login switch, the login lock, password recovery through
+// the server's mail outbox, the language, and the copy of the class book.
+import { readFileSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { getProperty, openApp, readRows, seed, sessionGet, useAppTestSession, waitForFrame } from './harness.ts';
+
+const session = useAppTestSession();
+const PICTURE = new URL('../app/public/images/icon-192.png', import.meta.url).pathname;
+
+async function openSettings(page: Page): Promise<void> {
+  await openApp(page, session.server.url);
+  await page.evaluate(() => (location.hash = '#/settings'));
+  await waitForFrame(page);
+}
+
+const text = (page: Page, selector: string) => page.locator(selector).textContent();
+
+async function logOut(page: Page): Promise<void> {
+  await page.locator('#userMenu').click();
+  await page.locator('#menuGoOut').click();
+  await page.locator('#modalPopUpAlertGral .modalGralAcept').click();
+  await page.locator('#closedScreen').waitFor({ state: 'visible' });
+}
+
+/** After the exit, a fresh start, which hands over to the login screen while the lock is on. */
+async function startAtLogin(page: Page): Promise<void> {
+  await page.locator('#closedScreenRestart').click();
+  await page.waitForURL((url) => url.hash.startsWith('#/login'));
+  await page.locator('#btnLogIn').waitFor({ state: 'visible' });
+}
+
+async function logIn(page: Page, user: string, pass: string): Promise<void> {
+  await page.locator('#user').fill(user);
+  await page.locator('#pass_js').fill(pass);
+  await page.locator('#pass_js').press('Enter');
+}
+
+describe('account, login lock and recovery', () => {
+  test('create the account, lock the app, fail and pass the login, recover the password by mail', async () => {
+    const { page } = await session.browser('phone');
+    await openSettings(page);
+    expect(await text(page, '#titleHeader')).toBe('Configuración');
+
+    // No account yet: the switch stays off.
+    await page.locator('#icuycs').click();
+    await expect.poll(() => text(page, '#error-setting')).toBe('YOU MUST HAVE A REGISTERED USER TO CHOOSE THIS OPTION');
+    expect(await page.locator('#icuycs').getAttribute('aria-pressed')).toBe('false');
+
+    await page.locator('#settingUser').click();
+    await page.locator('#btnRegister').click();
+    await expect.poll(() => text(page, '#error-user')).toBe('FIELD USERNAME IS MANDATORY');
+    await page.locator('#user').fill('  Profe Ana  ');
+    await page.locator('#email').fill(' ana@school.example.com ');
+    await page.locator('#pass_js').fill(' Año 2024 ñ ');
+    await page.locator('#pass_r_js').fill('Año 2024 ñ');
+    await page.locator('#btnRegister').click();
+    await expect.poll(() => text(page, '#success-user')).toBe('CREATION SUCCESS');
+    expect(await page.locator('#pass_js').inputValue()).toBe('');
+    expect(await sessionGet(page, 'USER_APP')).toBe('Profe Ana');
+    expect(await page.content()).not.toContain('Año 2024');
+
+    await page.locator('#settingOptions').click();
+    await page.locator('#icuycs').click();
+    await expect.poll(() => page.locator('#icuycs').getAttribute('aria-pressed')).toBe('true');
+    expect(await getProperty(page, 'PROP_USER_LOGIN')).toBe('Y');
+
+    // Locked: after the exit a start shows the login screen, without the frame.
+    await logOut(page);
+    await startAtLogin(page);
+    expect(await page.locator('#wrapper').count()).toBe(0);
+    expect(await page.title()).toBe('.:: Tizarra - Application Access ::.');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('user');
+    await logIn(page, 'profe ana', 'Año 2024 ñ');
+    await expect.poll(() => text(page, '#error')).toBe('ERROR - USER NOT EXIST');
+    await logIn(page, ' Profe Ana ', 'Año 2024 ñ');
+    await page.waitForURL((url) => /^#\/?$/.test(url.hash));
+    await waitForFrame(page);
+    expect(await sessionGet(page, 'USER_APP')).toBe('Profe Ana');
+
+    // Forgot the password: the server mails a new one, which replaces the old on this device.
+    await logOut(page);
+    await startAtLogin(page);
+    await page.locator('#btnForgotPass').click();
+    await page.locator('#modalPopUpRC').waitFor({ state: 'visible' });
+    await page.locator('#mail-modal').fill(' ana@school.example.com');
+    await page.locator('#aceptarRC').click();
+    await expect.poll(() => text(page, '#error-modal')).toBe('Invalid email format');
+    expect(session.server.outbox()).toEqual([]);
+    await page.locator('#mail-modal').fill('someone.else@school.example.com');
+    await page.locator('#aceptarRC').click();
+    await expect.poll(() => page.locator('#error-modal').isVisible()).toBe(true);
+    expect(await page.locator('#loading-modal').isVisible()).toBe(false);
+    expect(await getProperty(page, 'USER_APP_PASS')).not.toBe('');
+
+    await page.locator('#mail-modal').fill('ana@school.example.com');
+    await page.locator('#aceptarRC').click();
+    await expect.poll(() => text(page, '#success-modal')).toBe('It sent an email to your registered email account.');
+    expect(await page.locator('#aceptarRC').isVisible()).toBe(false);
+    const mails = session.server.outbox();
+    expect(mails).toHaveLength(1);
+    const password = /New password: (\S+)/.exec(mails[0]!)?.[1];
+    expect(password).toBeTruthy();
+    await page.locator('#mRCClose').click();
+    await page.locator('.modal-backdrop').waitFor({ state: 'detached' });
+
+    await logIn(page, 'Profe Ana', 'Año 2024 ñ');
+    await expect.poll(() => text(page, '#error')).toBe('ERROR - USER NOT EXIST');
+    await logIn(page, 'Profe Ana', password!);
+    await page.waitForURL((url) => /^#\/?$/.test(url.hash));
+    await waitForFrame(page);
+  });
+
+  test('a recovery without the server stops its spinner and offers to try again', async () => {
+    const { page } = await session.browser('phone');
+    await openApp(page, session.server.url);
+    await page.route('**/rcDeviceUserController.php', (route) => route.abort('connectionrefused'));
+    await page.evaluate(() => (location.hash = '#/login'));
+    await page.locator('#btnForgotPass').click();
+    await page.locator('#mail-modal').fill('ana@school.example.com');
+    await page.locator('#mail-modal').press('Enter');
+    await expect.poll(() => text(page, '#error-modal')).toBe('The server could not be reached. Check the connection and try again.');
+    expect(await page.locator('#loading-modal').isVisible()).toBe(false);
+    expect(await page.locator('#aceptarRC').isVisible()).toBe(true);
+  });
+});
+
+describe('language', () => {
+  test('Italian rules the settings and the other screens until the app starts again', async () => {
+    const { page } = await session.browser('phone');
+    await openSettings(page);
+    await page.locator('#its').click();
+    await expect.poll(() => text(page, '#titleHeader')).toBe('Configurazione');
+    expect(await Promise.all(['#ies', '#iis', '#its'].map((id) => page.locator(id).getAttribute('aria-pressed')))).toEqual(['false', 'false', 'true']);
+    expect(await text(page, '#settingCopy')).toBe('Copia del registro');
+    expect(await page.locator('#btnRegister').textContent()).toBe('Registrare');
+
+    await page.evaluate(() => (location.hash = '#/alumno'));
+    await waitForFrame(page);
+    await expect.poll(() => text(page, '#titleHeader')).toBe('Alumni');
+
+    // A new start writes English again; the settings screen keeps showing the stored choice.
+    await openApp(page, session.server.url, 'alumno');
+    await openApp(page, session.server.url);
+    await page.evaluate(() => (location.hash = '#/alumno'));
+    await waitForFrame(page);
+    await expect.poll(() => text(page, '#titleHeader')).toBe('Students');
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await waitForFrame(page);
+    await expect.poll(() => text(page, '#titleHeader')).toBe('Configurazione');
+  });
+});
+
+describe('copy of the class book', () => {
+  test('save a copy, add a student, restore the copy, undo the restore; a picture is refused', async () => {
+    const { page } = await session.browser('phone');
+    await openSettings(page);
+    await page.locator('#settingCopy').click();
+
+    const saving = page.waitForEvent('download');
+    await page.locator('#btnSaveCopy').click();
+    const download = await saving;
+    expect(download.suggestedFilename()).toMatch(/^tizarra-\d{4}-\d{2}-\d{2}\.sqlite3$/);
+    const copyPath = join(mkdtempSync(join(tmpdir(), 'tizarra-copy-')), download.suggestedFilename());
+    await download.saveAs(copyPath);
+    expect(readFileSync(copyPath).subarray(0, 15).toString()).toBe('SQLite format 3');
+
+    await seed(page, [
+      {
+        sql: "INSERT INTO alumno (nombre, nro_doc, id_grupo, fecha_creacion, activo, genero) VALUES ('Bruno', 7, 1, '2024-01-01 10:00:00', 1, 'M')",
+      },
+    ]);
+
+    await page.locator('#copyFile').setInputFiles(PICTURE);
+    await expect.poll(() => text(page, '#error-copy')).toBe('This file is not a copy of the class book; nothing was changed.');
+
+    await page.locator('#copyFile').setInputFiles(copyPath);
+    await page.locator('#copyReview').waitFor({ state: 'visible' });
+    expect(await text(page, '[data-copy="students"]')).toBe('0');
+    expect(await text(page, '[data-device="students"]')).toBe('1');
+    await page.locator('#btnConfirmRestore').click();
+    await expect.poll(() => text(page, '#success-copy')).toBe('The copy was restored.');
+    expect(await readRows(page, 'SELECT nombre FROM alumno')).toEqual([]);
+
+    await page.locator('#btnUndoRestore').click();
+    await expect.poll(() => text(page, '#success-copy')).toBe('The data from before the restore are back.');
+    expect(await readRows(page, 'SELECT nombre FROM alumno')).toEqual([{ nombre: 'Bruno' }]);
+    expect(await page.locator('#btnUndoRestore').isVisible()).toBe(false);
+
+    // What was restored survives a reload.
+    await openApp(page, session.server.url, 'settings');
+    expect(await readRows(page, 'SELECT nombre FROM alumno')).toEqual([{ nombre: 'Bruno' }]);
+  });
+});
