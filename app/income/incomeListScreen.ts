@@ -1,6 +1,8 @@
 import { html } from 'lit';
+import { backupMenuTemplate, mountBackup, type BackupDialogs } from '../backup/backupDialogs.ts';
+import { incomeFamily } from '../backup/income.ts';
 import { getActiveGroupsList } from '../catalogues/groupLists.ts';
-import { getActiveAsignaturesList } from '../catalogues/subjectLists.ts';
+import { getActiveAsignaturesList, refillActiveAsignaturesList } from '../catalogues/subjectLists.ts';
 import { decimalDifference, decimalSum, shortestDecimal } from '../foundation/decimal.ts';
 import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace, type DeleteRow, type RemoteDelete } from '../foundation/lists/deleteDialog.ts';
 import { ListScreen, type ListScreenTable } from '../foundation/lists/listScreen.ts';
@@ -169,14 +171,15 @@ function shownProfit(row: ProfitDetail) {
 
 let visit: IncomeListVisit | undefined;
 
-// The backup's send and get entries take these places when the income backup lands.
-const tasksMenu = () => html`<li><button type="button" class="dropdown-item enin" disabled>Enviar Ingresos</button></li>
-  <li><button type="button" class="dropdown-item rein" disabled>Recibir Ingresos</button></li>`;
+let backup: BackupDialogs | undefined;
 
-function page(current: IncomeListVisit) {
+const tasksMenu = () => backupMenuTemplate(incomeFamily);
+
+function page(current: IncomeListVisit, backupDialogs: BackupDialogs) {
   return html`<h1 id="titleHeader" class="page-header h3">Listado Ingresos</h1>
     ${current.list.searchPanel()} ${current.list.mainPanel()} ${current.list.detailPanel()}
-    ${paymentDialogTemplate(EDIT_DIALOG, current.editProfit)} ${deleteDialogTemplate(DELETE_DIALOG, current.deleteProfit)}`;
+    ${paymentDialogTemplate(EDIT_DIALOG, current.editProfit)} ${deleteDialogTemplate(DELETE_DIALOG, current.deleteProfit)}
+    ${backupDialogs.dialogs()}`;
 }
 
 /** The income list: each student's total for a range of payment dates, group and subject, and its payments. */
@@ -186,7 +189,15 @@ const incomeListScreen: ScreenDefinition = {
   render() {
     visit?.stop();
     visit = new IncomeListVisit();
-    return page(visit);
+    const current = visit;
+    // After a get: the subjects fetched join the selector, and the sums include the fetched payments.
+    backup = mountBackup(incomeFamily, {
+      finished: async () => {
+        await refillActiveAsignaturesList();
+        current.list.callSearch();
+      },
+    });
+    return page(visit, backup);
   },
   async start() {
     visit?.start();
@@ -196,6 +207,7 @@ const incomeListScreen: ScreenDefinition = {
   stop() {
     visit?.stop();
     visit = undefined;
+    backup?.unmount();
   },
 };
 
