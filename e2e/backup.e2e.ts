@@ -45,10 +45,10 @@ async function createAccountInSettings(page: Page): Promise<void> {
   expect(await (await registered).json()).toEqual({ code: 'ok', descrip: [] });
 }
 
-/** How many attendance entries of the month the server holds for the account. */
-async function serverAttendances(who: Account, month: string): Promise<number> {
-  const body = encodeRequest(endpoints.getAttendances, { credentials: [{ usr: who.usr, pwd: md5Hex(who.password), mail: who.mail }], fsinc: month });
-  const response = await fetch(`${session.server.url}/backup/${endpoints.getAttendances.path}`, {
+/** How many records of the month the server holds for the account. */
+async function serverRecords(name: 'getAttendances' | 'getNotes', who: Account, month: string): Promise<number> {
+  const body = encodeRequest(endpoints[name], { credentials: [{ usr: who.usr, pwd: md5Hex(who.password), mail: who.mail }], fsinc: month });
+  const response = await fetch(`${session.server.url}/backup/${endpoints[name].path}`, {
     method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
   return (await response.json()).descrip.length;
@@ -178,7 +178,7 @@ describe('backup between two devices', () => {
     await b.locator('#aceptarD').click();
     await b.locator('#success_del_asistencia').waitFor({ state: 'visible' });
     expect(await readRows(b, 'SELECT COUNT(*) AS n FROM asistencia')).toEqual([{ n: 1 }]);
-    expect(await serverAttendances(other, day.slice(0, 7))).toBe(1);
+    expect(await serverRecords('getAttendances', other, day.slice(0, 7))).toBe(1);
     await closeDialog(b, '#mClose', '#modalPopUpDeleteAsistencia');
 
     await b.route('**/backup/controller/android-del-attendanceDeviceController.php', (route) => route.abort('connectionrefused'));
@@ -188,6 +188,64 @@ describe('backup between two devices', () => {
     expect(await b.locator('#loading-del').isVisible()).toBe(false);
     expect(await readRows(b, 'SELECT COUNT(*) AS n FROM asistencia_backup')).toEqual([{ n: 1 }]);
     await closeDialog(b, '#mClose', '#modalPopUpDeleteAsistencia');
+  });
+
+  test('grades and income of the month travel with their subjects, and a synchronised grade is deleted through the server', async () => {
+    const other = { ...account, usr: 'tutora', mail: 'tutora@school.org' };
+    await createAccount(other);
+    const a = (await session.browser('tablet')).page;
+    const b = (await session.browser('phone')).page;
+    const day = today();
+    for (const page of [a, b]) {
+      await openApp(page, session.server.url);
+      await signIn(page, other);
+    }
+    await seed(a, [
+      { sql: "INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (2, 'Canto', 1, '2024-05-01 09:00:00')" },
+      { sql: "INSERT INTO alumno (nombre, nro_doc, id_grupo, fecha_creacion, fecha_baja, activo, genero) VALUES ('Lía', 40111222, 1, '2024-05-01 10:00:00', '', 1, 'F')" },
+      { sql: 'INSERT INTO alumno_calificacion (nro_doc, id_tipo_clase, calificacion, fecha_creacion, fecha_real_creacion, observacion) VALUES (40111222, 2, 8.5, ?, ?, ?)', args: [day, `${day} 08:00:00`, 'bien'] },
+      { sql: 'INSERT INTO alumno_ingreso (nro_doc, id_tipo_clase, monto, fecha_creacion, fecha_real_creacion, observacion) VALUES (40111222, 2, 1500.25, ?, ?, ?)', args: [day, `${day} 08:00:00`, 'cuota'] },
+    ]);
+    const families = [
+      { route: 'asignatura', send: ['#encaMenu', '#modalPopUpSendAsignaturesBk', '#aceptarSendAsignatureBk', '#cancelSendAsignatureBk'],
+        get: ['#reca', '#modalPopUpGetAsignaturesBk', '#aceptarGetAsignatureBk', '#cancelGetAsignatureBk'] },
+      { route: 'ingreso', send: ['#eninMenu', '#modalPopUpSendProfitsBk', '#aceptarSendProfitBk', '#cancelSendProfitBk'],
+        get: ['#reinMenu', '#modalPopUpGetProfitsBk', '#aceptarGetProfitBk', '#cancelGetProfitBk'] },
+    ];
+    const run = async (page: Page, [entry, dialog, accept, close]: string[], box: string) => {
+      await openBackupDialog(page, entry!, dialog!);
+      const text = await runDialog(page, dialog!, accept!, box);
+      await closeDialog(page, close!, dialog!);
+      return text;
+    };
+    await openScreen(a, 'alumno');
+    await sendStudents(a);
+    await closeDialog(a, '#cancelSendStudentBk', '#modalPopUpSendStudentsBk');
+    await openScreen(b, 'alumno');
+    await getStudents(b);
+    await closeDialog(b, '#cancelGetStudentBk', '#modalPopUpGetStudentsBk');
+    for (const family of families) {
+      await openScreen(a, family.route);
+      expect(await run(a, family.send, '#success_send_bk')).toBe('Sending data was conducted - New: 1, Update: 0, Fail: 0');
+      await openScreen(b, family.route);
+      expect(await run(b, family.get, '#success_get_bk')).toBe('Sending data was conducted - New: 1, Update: 0, Fail: 0');
+    }
+    expect(await readRows(b, 'SELECT calificacion, observacion FROM alumno_calificacion')).toEqual([{ calificacion: 8.5, observacion: 'bien' }]);
+    expect(await readRows(b, 'SELECT monto, observacion FROM alumno_ingreso')).toEqual([{ monto: 1500.25, observacion: 'cuota' }]);
+    expect(await readRows(b, 'SELECT id_tipo_clase, nom_clase FROM clase WHERE id_tipo_clase > 1')).toEqual([{ id_tipo_clase: 2, nom_clase: 'Canto' }]);
+    // the income list on the second device shows the fetched payment in its sums
+    await expect.poll(() => b.locator('#tableProfits').textContent(), { timeout: 10_000 }).toContain('1500.25');
+
+    await openScreen(b, 'asignatura');
+    await expect.poll(() => b.locator('#tableQualifications button[data-action="detail"]').count(), { timeout: 10_000 }).toBe(1);
+    await b.locator('#tableQualifications button[data-action="detail"]').first().click();
+    await b.locator('#tableQualificationsDetail button[data-action="delete"]').first().click();
+    await b.locator('#modalPopUpDeleteQualification').waitFor({ state: 'visible' });
+    await b.locator('#aceptarDelete').click();
+    await b.locator('#success_del_qualification').waitFor({ state: 'visible' });
+    expect(await readRows(b, 'SELECT COUNT(*) AS n FROM alumno_calificacion')).toEqual([{ n: 0 }]);
+    expect(await serverRecords('getNotes', other, day.slice(0, 7))).toBe(0);
+    await closeDialog(b, '#mDClose', '#modalPopUpDeleteQualification');
   });
 
   test('a server that is down, answers 500 or answers HTML shows the transport message and writes nothing', async () => {
