@@ -270,4 +270,24 @@ describe('backup between two devices', () => {
     }
     expect(await readRows(page, 'SELECT * FROM alumno_backup')).toEqual([]);
   });
+
+  test('a server that never answers: after 20 s the transport message, and nothing written', async () => {
+    const page = (await session.browser('phone')).page;
+    await openApp(page, session.server.url);
+    await signIn(page);
+    await seed(page, [{ sql: "INSERT INTO alumno (nombre, nro_doc, id_grupo, fecha_creacion, fecha_baja, activo, genero) VALUES ('Ana', 1, 1, '2024-05-01 10:00:00', '', 1, 'F')" }]);
+    await openScreen(page, 'alumno');
+    const out = new Promise<void>((resolve) => void page.route('**/backup/controller/**', () => resolve()));
+    await page.clock.install();
+    await openBackupDialog(page, '#anea', '#modalPopUpSendStudentsBk');
+    await page.locator('#aceptarSendStudentBk').click();
+    await page.clock.runFor(2000);
+    await out;
+    await page.clock.runFor(19_000);
+    expect(await page.locator('#error_send_bk').isVisible()).toBe(false);
+    await page.clock.runFor(1000);
+    await expect.poll(() => page.locator('#error_send_bk').textContent()).toBe('Could not send the information - Please try again');
+    expect(await page.locator('#loading').isVisible()).toBe(false);
+    expect(await readRows(page, 'SELECT * FROM alumno_backup')).toEqual([]);
+  });
 });
