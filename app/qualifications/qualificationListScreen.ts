@@ -5,7 +5,7 @@ import { shortestDecimal } from '../foundation/decimal.ts';
 import { backupMenuTemplate, mountBackup, type BackupDialogs } from '../backup/backupDialogs.ts';
 import { qualificationFamily } from '../backup/qualifications.ts';
 import { callDeleteNote } from '../backup/remoteDeletes.ts';
-import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace, type DeleteRow, type RemoteDelete } from '../foundation/lists/deleteDialog.ts';
+import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace, type DeleteRow } from '../foundation/lists/deleteDialog.ts';
 import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/lists/listScreen.ts';
 import { selectorId, type Search, type SearchForm } from '../foundation/lists/searchRules.ts';
 import { hideElements, showMessage } from '../foundation/messageAreas.ts';
@@ -31,9 +31,6 @@ export const DELETE_DIALOG: DeleteDialogFace = {
   fields: ['qualification_id_delete', 'qualification_nro_delete', 'qualification_fecha_creacion', 'qualification_id_tclase', 'qualification_fecha_snc'],
   syncField: 'qualification_fecha_snc',
 };
-
-/** A grade sent to the backup server is deleted there first; false keeps it on the device. */
-export const remoteDeleteNote: RemoteDelete = callDeleteNote;
 
 /** The search fields as they stand, read as filters without the search checks (the detail and refreshes use them). */
 function currentFilter(form: SearchForm = readSearchForm()): Search {
@@ -154,8 +151,8 @@ class ListVisit {
     }
   };
 
-  /** The delete dialog's accept. */
-  readonly callDeleteNote = () => callDelete(DELETE_DIALOG, remoteDeleteNote, this.deleteLocally);
+  /** The delete dialog's accept: a grade sent to the backup server is deleted there first (callDeleteNote). */
+  readonly callDeleteNote = () => callDelete(DELETE_DIALOG, callDeleteNote, this.deleteLocally);
 
   private refresh(): void {
     this.list.pending = this.list.search(currentFilter(), { keepDetail: true });
