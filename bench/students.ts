@@ -30,7 +30,7 @@ function dataSet() {
   const students = Array.from({ length: STUDENTS }, (_, index) => ({
     sql: `INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, email, telefono, altura, fecha_nacimiento,
             fecha_ingreso, descripcion, imagen, fecha_creacion, fecha_baja)
-          VALUES (?, ?, ?, 1, ?, ?, '', '', ?, ?, '', 'images/sin_imagen_disponible.jpg', '2024-01-01 00:00:00', '')`,
+          VALUES (?, ?, ?, 1, ?, ?, '', '', ?, ?, '', 'public/images/sin_imagen_disponible.jpg', '2024-01-01 00:00:00', '')`,
     args: [
       20_000_000 + index,
       `Alumno Número ${index + 1}`,

@@ -1,6 +1,7 @@
 import DataTable, { type Api } from 'datatables.net-bs5';
 import 'datatables.net-bs5/css/dataTables.bootstrap5.css';
 import { html } from 'lit';
+import { shownGroupName } from '../catalogues/groups.ts';
 import { applyWideOnlyColumns } from '../foundation/frame/wideOnly.ts';
 import { pickText } from '../foundation/messages.ts';
 import { sessionLanguage } from '../foundation/session.ts';
@@ -91,15 +92,15 @@ function pictureCell(url: string): HTMLImageElement {
 
 function infoCell(student: ListedStudent): HTMLElement {
   const box = element('div', 'text-break');
-  box.append(element('strong', 'd-block', String(student.nro_doc)), element('span', 'd-block', student.nombre));
-  box.append(element('span', 'd-block text-body-secondary', student.nom_grupo ?? ''));
+  box.append(element('strong', 'd-block', String(student.nro_doc)), element('span', 'cell-clamp', student.nombre));
+  box.append(element('span', 'cell-clamp text-body-secondary', shownGroupName(student.id_grupo, student.nom_grupo)));
   return box;
 }
 
 function moreInfoCell(student: ListedStudent): HTMLElement {
   const box = element('div', 'text-break small');
   for (const value of [student.fecha_ingreso, student.fecha_nacimiento, student.email]) {
-    box.append(element('span', 'd-block', value ?? ''));
+    box.append(element('span', 'cell-clamp', value ?? ''));
   }
   return box;
 }
@@ -226,7 +227,7 @@ export class StudentList {
         },
         {
           data: 'student',
-          render: (s: ListedStudent, type: string) => (type === 'display' ? infoCell(s) : searchText(s.nro_doc, s.nombre, s.nom_grupo)),
+          render: (s: ListedStudent, type: string) => (type === 'display' ? infoCell(s) : searchText(s.nro_doc, s.nombre, shownGroupName(s.id_grupo, s.nom_grupo))),
         },
         {
           data: 'student',
