@@ -1,10 +1,12 @@
 import { html } from 'lit';
+import { backupMenuTemplate, mountBackup, type BackupDialogs } from '../backup/backupDialogs.ts';
+import { incomeFamily } from '../backup/income.ts';
 import { getActiveGroupsList } from '../catalogues/groupLists.ts';
-import { getActiveAsignaturesList } from '../catalogues/subjectLists.ts';
+import { getActiveAsignaturesList, refillActiveAsignaturesList } from '../catalogues/subjectLists.ts';
 import { decimalDifference, decimalSum, shortestDecimal } from '../foundation/decimal.ts';
 import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace, type DeleteRow, type RemoteDelete } from '../foundation/lists/deleteDialog.ts';
-import { ListScreen, type ListScreenTable } from '../foundation/lists/listScreen.ts';
-import { checkSearch } from '../foundation/lists/searchRules.ts';
+import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/lists/listScreen.ts';
+import { checkSearch, filterOf } from '../foundation/lists/searchRules.ts';
 import { hideElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
 import type { ScreenDefinition } from '../foundation/screenTypes.ts';
@@ -34,6 +36,14 @@ class IncomeListVisit {
   private saving = false;
 
   readonly list: ListScreen<ProfitSum, ProfitDetail> = new ListScreen(this.table());
+
+  // After a fetch from the backup server: the subjects read again, the sums reloaded with the fields as they stand.
+  readonly backup: BackupDialogs = mountBackup(incomeFamily, {
+    finished: async () => {
+      await refillActiveAsignaturesList();
+      this.list.pending = this.list.search(filterOf(readSearchForm()));
+    },
+  });
 
   private table(): ListScreenTable<ProfitSum, ProfitDetail> {
     return {
@@ -102,6 +112,7 @@ class IncomeListVisit {
 
   stop(): void {
     this.list.stop();
+    this.backup.unmount();
   }
 
   private popUpDeleteProfit(row: ProfitDetail): void {
@@ -169,20 +180,17 @@ function shownProfit(row: ProfitDetail) {
 
 let visit: IncomeListVisit | undefined;
 
-// The backup's send and get entries take these places when the income backup lands.
-const tasksMenu = () => html`<li><button type="button" class="dropdown-item enin" disabled>Enviar Ingresos</button></li>
-  <li><button type="button" class="dropdown-item rein" disabled>Recibir Ingresos</button></li>`;
-
 function page(current: IncomeListVisit) {
   return html`<h1 id="titleHeader" class="page-header h3">Listado Ingresos</h1>
     ${current.list.searchPanel()} ${current.list.mainPanel()} ${current.list.detailPanel()}
-    ${paymentDialogTemplate(EDIT_DIALOG, current.editProfit)} ${deleteDialogTemplate(DELETE_DIALOG, current.deleteProfit)}`;
+    ${paymentDialogTemplate(EDIT_DIALOG, current.editProfit)} ${deleteDialogTemplate(DELETE_DIALOG, current.deleteProfit)}
+    ${current.backup.dialogs()}`;
 }
 
 /** The income list: each student's total for a range of payment dates, group and subject, and its payments. */
 const incomeListScreen: ScreenDefinition = {
   section: 'ingreso',
-  tasksMenu,
+  tasksMenu: () => backupMenuTemplate(incomeFamily),
   render() {
     visit?.stop();
     visit = new IncomeListVisit();
