@@ -53,6 +53,8 @@ export default defineConfig(({ mode }) => ({
         // precache must ignore to find the cached file; the first two are Workbox's defaults.
         ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^[0-9a-f]{32}$/],
         navigateFallback: 'index.html',
+        // Push messages reach the pages through this handler.
+        importScripts: ['push-handler.js'],
         // The backup API belongs to the server, never to the cached shell.
         navigateFallbackDenylist: [/^\/backup\//],
         cleanupOutdatedCaches: true,

@@ -149,8 +149,10 @@ describe('agenda on a phone', () => {
     expect(await shownEvents(page, 'Oral exam').count()).toBe(1);
     expect(await eventColour(page, 'Oral exam')).toBe(DEFAULT_COLOUR);
 
-    // Deleting asks nothing: the dialog closes, the alert shows and the event is gone.
-    await openDay(page, today());
+    // An event of the month view opens its day; there, deleting asks nothing: the dialog
+    // closes, the alert shows and the event is gone.
+    await shownEvents(page, 'Oral exam').click();
+    await page.locator('#calendar [data-time="10:00:00"]').first().waitFor();
     await shownEvents(page, 'Oral exam').click();
     await page.locator('#aceptarD').waitFor({ state: 'visible' });
     await page.locator('#aceptarD').click();

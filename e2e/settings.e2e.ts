@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { getProperty, openApp, readRows, seed, sessionGet, useAppTestSession, waitForFrame } from './harness.ts';
+import { getProperty, openApp, readRows, routeUrl, seed, sessionGet, useAppTestSession, waitForFrame } from './harness.ts';
 
 const session = useAppTestSession();
 const PICTURE = new URL('../app/public/images/icon-192.png', import.meta.url).pathname;
@@ -76,8 +76,17 @@ describe('account, login lock and recovery', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('user');
     await logIn(page, 'profe ana', 'Año 2024 ñ');
     await expect.poll(() => text(page, '#error')).toBe('ERROR - USER NOT EXIST');
+
+    // Typing a screen's route while locked leads to the login screen, which then opens that screen.
+    await page.goto(routeUrl(session.server.url, 'alumno'));
+    await page.waitForURL((url) => url.hash === '#/login?next=alumno');
+    await page.locator('#btnLogIn').waitFor({ state: 'visible' });
+    expect(await page.locator('#wrapper').count()).toBe(0);
+    await page.reload();
+    await page.locator('#btnLogIn').waitFor({ state: 'visible' });
+    expect(new URL(page.url()).hash).toBe('#/login?next=alumno');
     await logIn(page, ' Profe Ana ', 'Año 2024 ñ');
-    await page.waitForURL((url) => /^#\/?$/.test(url.hash));
+    await page.waitForURL((url) => url.hash === '#/alumno');
     await waitForFrame(page);
     expect(await sessionGet(page, 'USER_APP')).toBe('Profe Ana');
 
@@ -143,9 +152,7 @@ describe('language', () => {
     await expect.poll(() => text(page, '#titleHeader')).toBe('Alumni');
 
     // A new start writes English again; the settings screen keeps showing the stored choice.
-    await openApp(page, session.server.url, 'alumno');
-    await openApp(page, session.server.url);
-    await page.evaluate(() => (location.hash = '#/alumno'));
+    await page.reload();
     await waitForFrame(page);
     await expect.poll(() => text(page, '#titleHeader')).toBe('Students');
     await page.evaluate(() => (location.hash = '#/settings'));

@@ -10,11 +10,10 @@ import 'fullcalendar/themes/classic/theme.css';
 import 'fullcalendar/themes/classic/palette.css';
 import type { Language } from '../foundation/session.ts';
 import { DEFAULT_COLOUR, type CalendarEvent } from './agendaEvent.ts';
+import { DAY_VIEW, MONTH_VIEW } from './agendaViews.ts';
 
 export type { Calendar } from 'fullcalendar';
 
-export const MONTH_VIEW = 'dayGridMonth';
-export const DAY_VIEW = 'timeGridDay';
 
 export interface CalendarHandlers {
   dateClick(info: DateClickInfo): void;

@@ -26,6 +26,7 @@ import {
   type AgendaOutcome,
 } from './agendaOperations.ts';
 import { hourMinute, proposedEnd, startText } from './agendaTimes.ts';
+import { DAY_VIEW, MONTH_VIEW } from './agendaViews.ts';
 
 /**
  * One visit of the agenda: the calendar (its library loads with the screen), the month
@@ -43,11 +44,13 @@ export class AgendaVisit {
     const library = import('./agendaCalendar.ts');
     const events = (await getBooksJson(getPartialToday())) ?? [];
     // The build waits its delay; the screen's start goes on meanwhile.
-    void Promise.all([library, wait(TIMING.agendaBuild)]).then(([{ buildCalendar }]) => {
-      const element = document.getElementById('calendar');
-      if (this.stopped || !element) return;
-      this.calendar = buildCalendar(element, { language: sessionLanguage(), initialDate: getToday(), events, ...this.handlers });
-    });
+    void Promise.all([library, wait(TIMING.agendaBuild)])
+      .then(([{ buildCalendar }]) => {
+        const element = document.getElementById('calendar');
+        if (this.stopped || !element) return;
+        this.calendar = buildCalendar(element, { language: sessionLanguage(), initialDate: getToday(), events, ...this.handlers });
+      })
+      .catch((error: unknown) => console.error('The calendar could not be built:', error));
   }
 
   stop(): void {
@@ -58,7 +61,7 @@ export class AgendaVisit {
 
   private readonly handlers: CalendarHandlers = {
     dateClick: (info) => {
-      if (info.view.type === 'dayGridMonth') this.calendar?.changeView('timeGridDay', info.date);
+      if (info.view.type === MONTH_VIEW) this.calendar?.changeView(DAY_VIEW, info.date);
       else this.popAdd(startText(info.date));
     },
     slotKey: (time) => {
@@ -67,8 +70,8 @@ export class AgendaVisit {
     },
     eventClick: (info) => {
       info.jsEvent.preventDefault();
-      if (info.view.type === 'dayGridMonth') {
-        if (info.event.start) this.calendar?.changeView('timeGridDay', info.event.start);
+      if (info.view.type === MONTH_VIEW) {
+        if (info.event.start) this.calendar?.changeView(DAY_VIEW, info.event.start);
       } else {
         void this.popAddByParams(info.event.id);
       }
@@ -190,5 +193,7 @@ export class AgendaVisit {
 function setReading(reading: boolean): void {
   const loader = document.getElementById('loader');
   if (loader) loader.hidden = !reading;
+  const label = loader?.querySelector('.visually-hidden');
+  if (label) label.textContent = pickText(AGENDA_MESSAGES.reading);
   document.getElementById('agendaPage')?.classList.toggle('agenda-reading', reading);
 }

@@ -16,6 +16,7 @@ export const AGENDA_MESSAGES = {
   edited: { es: 'EDITION EXITOSA', en: 'EDITION SUCCESS', it: 'EDITION DI SUCCESSO' },
   editFailed: { es: 'FALLO LA EDICION', en: 'EDITION FAILED', it: 'MODIFICA FALLITA' },
   deleted: { es: 'Se ha eliminado el turno en forma permanente', en: 'DELETE SUCCESS', it: 'ELIMINATO CORRETTAMENTE' },
+  reading: { es: 'Cargando…', en: 'Loading…', it: 'Caricamento…' },
   deleteFailed: { es: 'ERROR ELIMINANDO', en: 'DELETING ERROR', it: "Errore durante l'eliminazione" },
 } satisfies Record<string, Texts>;
 

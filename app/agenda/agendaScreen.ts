@@ -13,7 +13,7 @@ function page(current: AgendaVisit) {
     </div>
     <div id="loader" class="agenda-loader" role="status" hidden>
       <div class="spinner-border text-primary" aria-hidden="true"></div>
-      <span class="visually-hidden">…</span>
+      <span class="visually-hidden"></span>
     </div>
     ${eventDialogTemplate({ save: current.save, remove: current.remove })}`;
 }

@@ -33,3 +33,10 @@ export function currentRoute(): ScreenRoute | undefined {
 export function loginHref(next: ScreenRoute): string {
   return next === '' ? routeHref('login') : `${routeHref('login')}?next=${next}`;
 }
+
+/** Where the login screen returns after a login: its next route when valid and not login, else home. */
+export function loginNext(hash: string): ScreenRoute {
+  const query = hash.match(/\?([^#]*)/)?.[1] ?? '';
+  const next = parseRoute(`#/${new URLSearchParams(query).get('next') ?? ''}`);
+  return next === undefined || next === 'login' ? '' : next;
+}

@@ -27,7 +27,7 @@ export function editDialogTemplate(onSaved: (edited: EditedGrade) => void) {
     id: DIALOG,
     title: { id: 'mETtitle', text: 'EDITAR NOTA' },
     body: html`${gradeMessageAreas()} ${studentLabel()}
-      <input id="fqualif" class="form-control mb-2" type="text" readonly placeholder="Fecha Registro" aria-label="Fecha Registro" />
+      <input id="fqualif" class="form-control mb-2" type="text" readonly placeholder="Fecha Registro" />
       ${gradeField('Nota')}
       <label class="visually-hidden" for=${SUBJECT}>Asignatura</label>
       <select id=${SUBJECT} class="form-select mb-2" data-catalogue="clase" data-entries="active" disabled>

@@ -4,6 +4,7 @@ import { modalTemplate } from '../foundation/frame/modal.ts';
 import { fieldValue, hideElements, setFieldValue, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
 import { dateFieldTemplate } from '../students/dateField.ts';
+import '../students/students.css';
 import { GRADE_ERROR, GRADE_SUCCESS, gradeField, gradeMessageAreas, observationField, readGradeForm, studentLabel } from './gradeFields.ts';
 import { QUALIFICATION_MESSAGES, REGISTER_REASONS } from './qualificationMessages.ts';
 import { addQualification } from './qualificationOperations.ts';

@@ -5,14 +5,13 @@
  *   render:  deleteDialogTemplate(FACE, () => void callDelete(FACE, remoteDelete, deleteLocally))
  *   a row's bin icon:  popUpDelete(FACE, { id_field: '12', sync_field: row.fecha_sincronizacion ?? 'null', ... })
  *
- * `remoteDelete` is the screen's seam for the backup client: until it is wired, the screen
- * passes notSignedInRemoteDelete(FACE, its not-signed-in message), which keeps the row.
+ * `remoteDelete` is the screen's seam for the backup client (app/backup/remoteDeletes.ts): it
+ * runs only for a synchronised row and shows its own messages in the dialog.
  */
 import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing } from 'lit';
 import { modalTemplate } from '../frame/modal.ts';
-import { fieldValue, hideElements, setFieldValue, showElements, showMessage } from '../messageAreas.ts';
-import { pickText, type Texts } from '../messages.ts';
+import { fieldValue, hideElements, setFieldValue, showElements } from '../messageAreas.ts';
 
 /** A control's id (also its language key) and its built-in Spanish text. */
 export interface Labelled {
@@ -84,14 +83,6 @@ export function readDeleteRow(face: DeleteDialogFace): DeleteRow {
 export function isSynchronised(markerTime: string | null | undefined): boolean {
   const time = (markerTime ?? '').trim();
   return time !== '' && time !== 'null';
-}
-
-/** Until the backup client is wired: the family's not-signed-in message, and nothing deleted. */
-export function notSignedInRemoteDelete(face: DeleteDialogFace, message: Texts): RemoteDelete {
-  return async () => {
-    showMessage(face.error, pickText(message));
-    return false;
-  };
 }
 
 // An accept in flight keeps a second tap from deleting twice.

@@ -227,8 +227,10 @@ export class ListTable<R extends object> {
           render: (shown: Shown<R>, type: string) => (type === 'display' ? actionsCell(shown.row, column.actions) : ''),
         };
       }
+      // Plain text to DataTables: no type detection, so no column is aligned by a guess.
       return {
         data: null,
+        type: 'string',
         className,
         render: (shown: Shown<R>, type: string) => {
           const value = column.value(shown.row);

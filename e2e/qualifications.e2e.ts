@@ -1,0 +1,202 @@
+// The qualification screens in Chromium: grades registered for a student, the averages and
+// a detail with edit, delete and the mail action, what survives a reload; phone held upright
+// and tablet held wide.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, readRows, seed, useAppTestSession, waitForFrame, type DeviceName } from './harness.ts';
+
+const session = useAppTestSession();
+
+// Lists fill after their search delay.
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
+const pad = (value: number) => String(value).padStart(2, '0');
+/** The local day `back` days before today, as YYYY-MM-DD. */
+function dayBefore(back: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() - back);
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+async function go(page: Page, route: string): Promise<void> {
+  await page.evaluate((hash) => (location.hash = hash), `#/${route}`);
+  await waitForFrame(page);
+}
+
+/** A read-only day field takes what its picker would write. */
+async function setDay(page: Page, id: string, day: string): Promise<void> {
+  await page.locator(`#${id}`).evaluate((field: HTMLInputElement, value) => (field.value = value), day);
+}
+
+async function register(page: Page, day: string, grade: string, expected: string): Promise<void> {
+  await setDay(page, 'fqualif', day);
+  await page.locator('#qualification').fill(grade);
+  await page.locator('#asignature').selectOption({ label: 'Math' });
+  await page.locator('#modalAccept').click();
+  const box = expected === 'SUCCESSFUL CREATION' ? '#success_edit_qualification' : '#error_edit_qualification';
+  await page.locator(box).waitFor({ state: 'visible' });
+  expect(await page.locator(box).textContent()).toBe(expected);
+}
+
+const averages = (page: Page) =>
+  page.locator('#tableQualifications tbody tr').evaluateAll((rows) =>
+    rows.filter((row) => row.querySelector('td:not(.dt-empty)')).map((row) => Array.from(row.querySelectorAll('td'), (cell) => cell.textContent?.trim())),
+  );
+const detailRows = (page: Page) => page.locator('#tableQualificationsDetail tbody tr[id^="calificacion_"]');
+
+async function search(page: Page, from: string): Promise<void> {
+  await setDay(page, 'fdesde', from);
+  await page.locator('#btnSearch').click();
+}
+
+async function openDetail(page: Page, name: string): Promise<void> {
+  await page.locator('#tableQualifications tbody tr', { hasText: name }).locator('button[data-action="detail"]').click();
+  await page.locator('#detalle-calificaciones').waitFor({ state: 'visible' });
+}
+
+describe.each<DeviceName>(['phone', 'tablet'])('qualifications on a %s', (device) => {
+  test('register three grades, see the average, edit and delete in the detail, mail only to an address, reload', async () => {
+    const { page } = await session.browser(device);
+    // A mail link is recorded instead of followed.
+    await page.addInitScript(() => {
+      const mails: string[] = [];
+      (window as { mails?: string[] }).mails = mails;
+      addEventListener(
+        'click',
+        (event) => {
+          const link = (event.target as Element | null)?.closest?.('a[href^="mailto:"]') as HTMLAnchorElement | null;
+          if (!link) return;
+          event.preventDefault();
+          mails.push(link.href);
+        },
+        true,
+      );
+    });
+    await openApp(page, session.server.url);
+    await seed(page, [
+      { sql: "INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES ('1A', 1, 'x')" },
+      { sql: "INSERT INTO clase (nom_clase, activo, fecha_creacion) VALUES ('Math', 1, 'x')" },
+      {
+        sql: `INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, email, imagen, fecha_creacion, fecha_baja) VALUES
+              (11, 'Ana Pérez', 'F', 1, 2, 'ana@mail.com', '', 'x', ''), (22, 'Ben', 'M', 1, 2, '', '', 'x', '')`,
+      },
+    ]);
+
+    await go(page, 'asignatura-registrar');
+    expect(await page.locator('#titleHeader').textContent()).toBe('Register Students Qualification');
+    const students = page.locator('#tableAlumnos tbody tr[id^="alumno_"]');
+    await poll(() => students.count()).toBe(2);
+    // The header row is there for screen readers only.
+    expect(await page.locator('#tableAlumnos thead').evaluate((head) => head.getBoundingClientRect().height)).toBeLessThanOrEqual(1);
+
+    await students.first().locator('button[data-action="register"]').click();
+    await page.locator('#modalPopUpRegistrerQualification').waitFor({ state: 'visible' });
+    expect(await page.locator('#student_label').textContent()).toBe('ANA PÉREZ');
+    expect(await page.locator('#qualification').getAttribute('inputmode')).toBe('decimal');
+    await register(page, dayBefore(0), '7,5', 'FIELD QUALIFICATION MUST BE NUMERIC AND POSITIVE');
+    expect(await page.locator('#qualification').inputValue()).toBe('7,5');
+    await register(page, dayBefore(2), '7', 'SUCCESSFUL CREATION');
+    expect(await page.locator('#qualification').inputValue()).toBe('');
+    expect(await page.locator('#asignature').inputValue()).toBe('1');
+    await register(page, dayBefore(1), '8', 'SUCCESSFUL CREATION');
+    await register(page, dayBefore(0), '9.5', 'SUCCESSFUL CREATION');
+    await page.locator('#modalPopUpRegistrerQualification .modalGralClose').click();
+    await page.locator('#modalPopUpRegistrerQualification').waitFor({ state: 'hidden' });
+    await students.nth(1).locator('button[data-action="register"]').click();
+    await register(page, dayBefore(0), '6', 'SUCCESSFUL CREATION');
+
+    await go(page, 'asignatura');
+    expect(await page.locator('#titleHeader').textContent()).toBe('Qualifications List');
+    await search(page, dayBefore(5));
+    await poll(() => averages(page)).toHaveLength(2);
+    const wide = device === 'tablet';
+    // Name, subject and average, lowest first; picture and document number only held wide.
+    const shown = (rows: (string | undefined)[][]) => rows.map((cells) => cells.slice(2, 5));
+    expect(shown(await averages(page))).toEqual([
+      ['Ben', 'Math', '6'],
+      ['Ana Pérez', 'Math', '8.17'],
+    ]);
+    expect(await page.locator('#tableQualifications tbody td.showAbleWidthA').first().isVisible()).toBe(wide);
+
+    // Ben has no address: no mail action.
+    await openDetail(page, 'Ben');
+    await poll(() => detailRows(page).count()).toBe(1);
+    expect(await detailRows(page).locator('button[data-action="mail"]').count()).toBe(0);
+
+    await openDetail(page, 'Ana');
+    await poll(() => detailRows(page).count()).toBe(3);
+    const scores = () => detailRows(page).locator('td:nth-child(6)').allTextContents();
+    expect(await scores()).toEqual(['7', '8', '9.5']);
+    // Nothing is wider than the screen.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth)).toBe(true);
+    await detailRows(page).nth(2).locator('button[data-action="mail"]').click();
+    expect(await page.evaluate(() => (window as { mails?: string[] }).mails)).toEqual([
+      'mailto:ana@mail.com?subject=Nota%20asignatura%20Math&body=Nota%20obtenida%3A%209.5',
+    ]);
+
+    // Edit 9.5 to 6: the detail row follows, the average changes while the detail stays open.
+    await detailRows(page).nth(2).locator('button[data-action="edit"]').click();
+    await page.locator('#modalPopUpEditQualification').waitFor({ state: 'visible' });
+    expect(await page.locator('#asignature_edit').isDisabled()).toBe(true);
+    await page.locator('#qualification').fill('6');
+    await page.locator('#aceptarE').click();
+    await page.locator('#success_edit_qualification').waitFor({ state: 'visible' });
+    expect(await page.locator('#success_edit_qualification').textContent()).toBe('EDITION SUCCESS');
+    expect(await page.locator('#aceptarE').isVisible()).toBe(false);
+    await page.locator('#mEClose').click();
+    await page.locator('#modalPopUpEditQualification').waitFor({ state: 'hidden' });
+    expect(await scores()).toEqual(['7', '8', '6']);
+    await poll(async () => shown(await averages(page))).toEqual([
+      ['Ben', 'Math', '6'],
+      ['Ana Pérez', 'Math', '7'],
+    ]);
+    expect(await page.locator('#detalle-calificaciones').isVisible()).toBe(true);
+
+    // Delete the 8: never sent, so it goes at once.
+    await detailRows(page).nth(1).locator('button[data-action="delete"]').click();
+    await page.locator('#modalPopUpDeleteQualification').waitFor({ state: 'visible' });
+    expect(await page.locator('#text').textContent()).toBe('Really you want to delete the selected note (8)?');
+    await page.locator('#aceptarDelete').click();
+    await page.locator('#success_del_qualification').waitFor({ state: 'visible' });
+    expect(await page.locator('#success_del_qualification').textContent()).toBe('NOTA ELIMINADA');
+    expect(await page.locator('#aceptarDelete').isVisible()).toBe(false);
+    await page.locator('#mDClose').click();
+    await page.locator('#modalPopUpDeleteQualification').waitFor({ state: 'hidden' });
+    expect(await scores()).toEqual(['7', '6']);
+    await poll(async () => shown(await averages(page))).toEqual([
+      ['Ben', 'Math', '6'],
+      ['Ana Pérez', 'Math', '6.5'],
+    ]);
+
+    // A reload on the route keeps everything. The 7 is marked as sent first.
+    await seed(page, [
+      {
+        sql: `INSERT INTO alumno_calificacion_backup (nro_doc, id_tipo_clase, fecha_creacion, fecha_sincronizacion)
+              SELECT nro_doc, id_tipo_clase, fecha_creacion, '2024-01-01 10:00:00' FROM alumno_calificacion WHERE calificacion = 7`,
+      },
+    ]);
+    await page.reload();
+    await waitForFrame(page);
+    await search(page, dayBefore(5));
+    await poll(async () => shown(await averages(page))).toEqual([
+      ['Ben', 'Math', '6'],
+      ['Ana Pérez', 'Math', '6.5'],
+    ]);
+    expect(await readRows(page, 'SELECT nro_doc, calificacion, fecha_creacion FROM alumno_calificacion ORDER BY id')).toEqual([
+      { nro_doc: 11, calificacion: 7, fecha_creacion: dayBefore(2) },
+      { nro_doc: 11, calificacion: 6, fecha_creacion: dayBefore(0) },
+      { nro_doc: 22, calificacion: 6, fecha_creacion: dayBefore(0) },
+    ]);
+
+    // A grade sent to the backup server needs the account to be deleted: it stays.
+    await openDetail(page, 'Ana');
+    await poll(() => detailRows(page).count()).toBe(2);
+    await detailRows(page).first().locator('button[data-action="delete"]').click();
+    await page.locator('#aceptarDelete').click();
+    await page.locator('#error_del_qualification').waitFor({ state: 'visible' });
+    expect(await page.locator('#error_del_qualification').textContent()).toBe(
+      'DEBE ESTAR LOGUARDO PARA ENVIAR INFORMACION - DIRIJASE A LA CONFIGURACION DEL SISTEMA',
+    );
+    expect(await readRows(page, 'SELECT count(*) AS n FROM alumno_calificacion')).toEqual([{ n: 3 }]);
+  });
+});
