@@ -3,7 +3,7 @@
 // attendance list with its detail and deletes, and what survives a reload; phone and tablet.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, readRows, seed, useAppTestSession, waitForFrame, type DeviceName } from './harness.ts';
+import { gotoRoute, openApp, readRows, seed, type DeviceName, useAppTestSession, waitForFrame } from './harness.ts';
 
 const session = useAppTestSession();
 // The lists show 1500 ms after a search and a tap's alert opens 1000 ms after it.
@@ -11,8 +11,7 @@ const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 
 const XSS = '<img src=x onerror=alert(1)>';
 
 async function go(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => (location.hash = hash), `#/${route}`);
-  await waitForFrame(page);
+  await gotoRoute(page, route);
 }
 
 const cardNumbers = (page: Page) => page.locator('#studentCards .student-card strong').allTextContents();

@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { encodeRequest, endpoints } from '../protocol/index.ts';
 import { md5Hex } from '../server/accounts/passwords.ts';
-import { openApp, readRows, seed, sessionSet, useAppTestSession, waitForFrame, type DeviceName } from './harness.ts';
+import { gotoRoute, openApp, readRows, seed, sessionSet, type DeviceName, useAppTestSession, waitForFrame } from './harness.ts';
 
 const session = useAppTestSession();
 
@@ -21,8 +21,7 @@ function dayBefore(back: number): string {
 }
 
 async function go(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => (location.hash = hash), `#/${route}`);
-  await waitForFrame(page);
+  await gotoRoute(page, route);
 }
 
 /** A read-only day field takes what its picker would write. */
