@@ -9,7 +9,7 @@ import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/
 import { checkSearch, filterOf } from '../foundation/lists/searchRules.ts';
 import { hideElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
-import type { ScreenDefinition } from '../foundation/screenTypes.ts';
+import { visitScreen } from '../foundation/visitScreen.ts';
 import { getToday } from '../foundation/utils.ts';
 import type { ProfitDetail, ProfitSum } from './income.ts';
 import { EDIT_REASONS, INCOME_MESSAGES, SEARCH_REASONS } from './incomeMessages.ts';
@@ -178,8 +178,6 @@ function shownProfit(row: ProfitDetail) {
   return { ...row, monto: shortestDecimal(row.monto), observacion: row.observacion ?? '' };
 }
 
-let visit: IncomeListVisit | undefined;
-
 function page(current: IncomeListVisit) {
   return html`<h1 id="titleHeader" class="page-header h3">Listado Ingresos</h1>
     ${current.list.searchPanel()} ${current.list.mainPanel()} ${current.list.detailPanel()}
@@ -188,23 +186,20 @@ function page(current: IncomeListVisit) {
 }
 
 /** The income list: each student's total for a range of payment dates, group and subject, and its payments. */
-const incomeListScreen: ScreenDefinition = {
-  section: 'ingreso',
-  tasksMenu: () => backupMenuTemplate(incomeFamily),
-  render() {
-    visit?.stop();
-    visit = new IncomeListVisit();
-    return page(visit);
+const incomeListScreen = visitScreen(
+  {
+    section: 'ingreso',
+    tasksMenu: () => backupMenuTemplate(incomeFamily),
   },
-  async start() {
-    visit?.start();
-    await getActiveGroupsList();
-    await getActiveAsignaturesList();
+  {
+    create: () => new IncomeListVisit(),
+    page,
+    async start(current) {
+      current.start();
+      await getActiveGroupsList();
+      await getActiveAsignaturesList();
+    },
   },
-  stop() {
-    visit?.stop();
-    visit = undefined;
-  },
-};
+);
 
 export default incomeListScreen;

@@ -10,7 +10,7 @@ import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/
 import { selectorId, type Search, type SearchForm } from '../foundation/lists/searchRules.ts';
 import { hideElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
-import type { ScreenDefinition } from '../foundation/screenTypes.ts';
+import { visitScreen } from '../foundation/visitScreen.ts';
 import { clearExports } from '../services/exportBuffers.ts';
 import { editDialogTemplate, popUpEditQualification, type EditedGrade } from './editDialog.ts';
 import { gradeMailHref, openMail } from './gradeMail.ts';
@@ -177,9 +177,6 @@ export function popUpDeleteQualification(row: DetailRow): void {
   if (question) question.textContent = pickText(deleteQuestion(grade(row)));
 }
 
-let visit: ListVisit | undefined;
-
-
 function page(current: ListVisit) {
   return html`<h1 id="titleHeader" class="page-header h3">Listado Calificaciones</h1>
     ${current.list.searchPanel()} ${current.list.mainPanel()} ${current.list.detailPanel()}
@@ -188,26 +185,21 @@ function page(current: ListVisit) {
 }
 
 /** The qualification list: averages per student and subject, a detail with edit, delete and mail. */
-const qualificationListScreen: ScreenDefinition = {
-  section: 'asignatura',
-  tasksMenu: () => backupMenuTemplate(qualificationFamily),
-  render() {
-    visit?.stop();
-    visit = new ListVisit();
-    return page(visit);
+const qualificationListScreen = visitScreen(
+  {
+    section: 'asignatura',
+    tasksMenu: () => backupMenuTemplate(qualificationFamily),
   },
-  async start() {
-    const current = visit;
-    if (!current) return;
-    clearExports();
-    current.list.start();
-    await getActiveGroupsList();
-    await getActiveAsignaturesList();
+  {
+    create: () => new ListVisit(),
+    page,
+    async start(current) {
+      clearExports();
+      current.list.start();
+      await getActiveGroupsList();
+      await getActiveAsignaturesList();
+    },
   },
-  stop() {
-    visit?.stop();
-    visit = undefined;
-  },
-};
+);
 
 export default qualificationListScreen;
