@@ -16,6 +16,7 @@ const BENCHMARKS = [
   { name: 'qualifications', title: 'Qualification list' },
   { name: 'income', title: 'Income list' },
   { name: 'agenda', title: 'Agenda month' },
+  { name: 'home', title: 'Home screen' },
   { name: 'server', title: 'Backup server' },
 ];
 

@@ -3,7 +3,7 @@
 // attendance list with its detail and deletes, and what survives a reload; phone and tablet.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, readRows, seed, useAppTestSession, waitForFrame, type DeviceName } from './harness.ts';
+import { gotoRoute, openApp, readRows, seed, type DeviceName, useAppTestSession, waitForFrame } from './harness.ts';
 
 const session = useAppTestSession();
 // The lists show 1500 ms after a search and a tap's alert opens 1000 ms after it.
@@ -11,11 +11,9 @@ const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 
 const XSS = '<img src=x onerror=alert(1)>';
 
 async function go(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => (location.hash = hash), `#/${route}`);
-  await waitForFrame(page);
+  await gotoRoute(page, route);
 }
 
-const cards = (page: Page) => page.locator('#studentCards .student-card');
 const cardNumbers = (page: Page) => page.locator('#studentCards .student-card strong').allTextContents();
 
 async function search(page: Page, group: string): Promise<void> {
@@ -67,9 +65,18 @@ describe.each<DeviceName>(['phone', 'tablet'])('attendance on a %s', (device) =>
     // The picture that cannot load shows the default one; the name is text.
     await poll(() => page.locator('[data-nro="10"] img').getAttribute('src')).toBe('images/sin_imagen_disponible.jpg');
     expect(await page.locator('[data-nro="10"] .card-name').textContent()).toBe(`ana ${XSS}`);
-    const width = await cards(page).first().evaluate((card) => card.getBoundingClientRect().width);
-    const area = await page.locator('#studentCards').evaluate((list) => list.clientWidth);
-    expect(width).toBeCloseTo(area / Math.floor(area / 70), 0);
+    // Cards share the area's width in columns of at least 70 px, also after the device turns.
+    const cardLayout = () =>
+      page.locator('#studentCards').evaluate((list) => {
+        const card = list.querySelector('.student-card')!.getBoundingClientRect().width;
+        return Math.round(card * 10) / 10 === Math.round((list.clientWidth / Math.floor(list.clientWidth / 70)) * 10) / 10;
+      });
+    expect(await cardLayout()).toBe(true);
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: size.height, height: size.width });
+    await poll(cardLayout).toBe(true);
+    await page.setViewportSize(size);
+    await poll(cardLayout).toBe(true);
 
     await search(page, '1A');
     expect(await cardNumbers(page)).toEqual(['10', '20', '30']);
@@ -116,6 +123,14 @@ describe.each<DeviceName>(['phone', 'tablet'])('attendance on a %s', (device) =>
     await mathRow.locator('button[data-action="details"]').click();
     await poll(() => page.locator('#tableDetails tbody td:nth-child(2)').allTextContents()).toEqual(['30', '20', '10']);
     expect(await page.locator('#tableDetails th.showAbleWidthA').first().isVisible()).toBe(device === 'tablet');
+    if (device === 'phone') {
+      // Turned to landscape the picture and subject columns show; upright again they hide.
+      const upright = page.viewportSize()!;
+      await page.setViewportSize({ width: upright.height, height: upright.width });
+      await poll(() => page.locator('#tableDetails td.showAbleWidthA').first().isVisible()).toBe(true);
+      await page.setViewportSize(upright);
+      await poll(() => page.locator('#tableDetails td.showAbleWidthA').first().isVisible()).toBe(false);
+    }
 
     const deleteEntry = async (nro: string) => {
       await page.locator('#tableDetails tbody tr', { hasText: nro }).locator('button[data-action="delete"]').click();

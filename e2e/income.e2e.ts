@@ -1,7 +1,8 @@
 // The income screens in Chromium: payments registered student by student, the exact totals
-// of the income list, an edit and a delete changing the totals in place, and what a reload
-// keeps; phone held upright and tablet held wide.
+// of the income list and its two exports, an edit and a delete changing the totals in place,
+// and what a reload keeps; phone held upright and tablet held wide.
 import { expect, test } from 'vitest';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { openApp, readRows, seed, useAppTestSession, waitForFrame } from './harness.ts';
 
@@ -45,10 +46,24 @@ async function closeDialog(page: Page, dialog: string, closeButton: string): Pro
   await page.locator('.modal-backdrop').waitFor({ state: 'detached' });
 }
 
+/** Exports a list through its icon; the file is caught as a download (no mail program here). */
+async function exportList(page: Page, kind: string): Promise<string> {
+  const download = page.waitForEvent('download');
+  await page.locator(`#export-${kind}`).click();
+  return readFileSync((await (await download).path())!, 'utf8');
+}
+
 const total = (page: Page, nro: number) => page.locator(`#total_${nro} td.profit-total`).textContent();
 
 test.each(['phone', 'tablet'] as const)('payments, exact totals, edit and delete in place, reload (%s)', async (device) => {
   const { page } = await session.browser(device);
+  // Mail links are not followed: the test machine has no mail program.
+  await page.addInitScript(() => {
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (!this.href.startsWith('mailto:')) click.call(this);
+    };
+  });
   await openApp(page, session.server.url);
   await seed(page, [
     { sql: "INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES ('1A', 1, '2024-01-01 00:00:00')" },
@@ -100,10 +115,15 @@ test.each(['phone', 'tablet'] as const)('payments, exact totals, edit and delete
   expect(await total(page, 100)).toBe('50.1');
   expect(await total(page, 200)).toBe('0.3');
   expect(await page.locator('#thNumber').isVisible()).toBe(device === 'tablet');
+  expect(await exportList(page, 'INGRESOS-EXPORT')).toBe(`Nro Documento;Nombre;Total\r\n100;Ana;50.1\r\n200;${XSS};0.3\r\n`);
 
   await page.locator('#total_100 button[data-action="details"]').click();
   await page.locator('#detalle-ingresos').waitFor({ state: 'visible' });
   await expect.poll(() => page.locator('#tableProfitsDetail tbody tr[id]').count()).toBe(2);
+  // Payments of one day come newest entry first.
+  expect(await exportList(page, 'INGRESOS-DET-EXPORT')).toBe(
+    `Nro Documento;Nombre;Clase;Fecha Creacion;Monto\r\n100;Ana;Art;${today};0.1\r\n100;Ana;Math;${today};50\r\n`,
+  );
   const [fifty] = await readRows<{ id: number }>(page, 'SELECT id FROM alumno_ingreso WHERE monto = 50');
 
   // Edit 50 to 30: the amount cell and the total change at once, without a search.

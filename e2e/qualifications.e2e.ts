@@ -3,7 +3,9 @@
 // and tablet held wide.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, readRows, seed, useAppTestSession, waitForFrame, type DeviceName } from './harness.ts';
+import { encodeRequest, endpoints } from '../protocol/index.ts';
+import { md5Hex } from '../server/accounts/passwords.ts';
+import { gotoRoute, openApp, readRows, seed, sessionSet, type DeviceName, useAppTestSession, waitForFrame } from './harness.ts';
 
 const session = useAppTestSession();
 
@@ -19,8 +21,7 @@ function dayBefore(back: number): string {
 }
 
 async function go(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => (location.hash = hash), `#/${route}`);
-  await waitForFrame(page);
+  await gotoRoute(page, route);
 }
 
 /** A read-only day field takes what its picker would write. */
@@ -198,5 +199,61 @@ describe.each<DeviceName>(['phone', 'tablet'])('qualifications on a %s', (device
       'DEBE ESTAR LOGUARDO PARA ENVIAR INFORMACION - DIRIJASE A LA CONFIGURACION DEL SISTEMA',
     );
     expect(await readRows(page, 'SELECT count(*) AS n FROM alumno_calificacion')).toEqual([{ n: 3 }]);
+  });
+});
+
+describe('a grade sent to the backup server', () => {
+  test('is deleted on the server before the device, so a later get does not bring it back', async () => {
+    const account = { username: 'profe', pass: md5Hex('clave segura'), email: 'profe@school.org' };
+    const response = await fetch(`${session.server.url}/backup/${endpoints.registerDevice.path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: encodeRequest(endpoints.registerDevice, { json: { ...account, model: 'e2e', platform: 'web', version: '1', uuid: 'e2e-quals', apnId: '' } }),
+    });
+    expect((await response.json()).code).toBe('ok');
+
+    const { page } = await session.browser('tablet');
+    await openApp(page, session.server.url);
+    await sessionSet(page, 'USER_APP', account.username);
+    await sessionSet(page, 'USER_PASS', account.pass);
+    await sessionSet(page, 'USER_MAIL', account.email);
+    await seed(page, [
+      { sql: "INSERT INTO clase (nom_clase, activo, fecha_creacion) VALUES ('Math', 1, '2024-01-01 00:00:00'), ('Art', 1, '2024-01-01 00:00:00')" },
+      { sql: "INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, imagen, fecha_creacion, fecha_baja) VALUES (11, 'Ana', 'F', 1, 1, '', 'x', '')" },
+      {
+        sql: `INSERT INTO alumno_calificacion (nro_doc, id_tipo_clase, calificacion, fecha_creacion, fecha_real_creacion, observacion)
+              VALUES (11, 2, 7.5, ?, '2024-01-01 00:00:00', ''), (11, 3, 9, ?, '2024-01-01 00:00:00', '')`,
+        args: [dayBefore(0), dayBefore(0)],
+      },
+    ]);
+    await go(page, 'asignatura');
+    await poll(() => averages(page)).toHaveLength(2);
+
+    const backup = async (entry: string, dialog: string, accept: string, box: string) => {
+      await page.locator('#tasksMenu').click();
+      await page.locator(entry).click();
+      await page.locator(dialog).waitFor({ state: 'visible' });
+      await page.locator(accept).click();
+      await page.locator(box).waitFor({ state: 'visible', timeout: 15_000 });
+      await page.locator(`${dialog} .modalGralClose`).click();
+      await page.locator(dialog).waitFor({ state: 'hidden' });
+    };
+    await backup('#encaMenu', '#modalPopUpSendAsignaturesBk', '#aceptarSendAsignatureBk', '#success_send_bk');
+    expect(await readRows(page, 'SELECT count(*) AS n FROM alumno_calificacion_backup')).toEqual([{ n: 2 }]);
+
+    await openDetail(page, 'Math');
+    await poll(() => detailRows(page).count()).toBe(1);
+    await detailRows(page).first().locator('button[data-action="delete"]').click();
+    await page.locator('#aceptarDelete').click();
+    await page.locator('#success_del_qualification').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await page.locator('#success_del_qualification').textContent()).toBe('NOTA ELIMINADA');
+    await page.locator('#mDClose').click();
+    await page.locator('#modalPopUpDeleteQualification').waitFor({ state: 'hidden' });
+    // The marker stays on the device.
+    expect(await readRows(page, 'SELECT count(*) AS n FROM alumno_calificacion_backup')).toEqual([{ n: 2 }]);
+
+    await backup('#reca', '#modalPopUpGetAsignaturesBk', '#aceptarGetAsignatureBk', '#success_get_bk');
+    expect(await readRows(page, 'SELECT id_tipo_clase, calificacion FROM alumno_calificacion')).toEqual([{ id_tipo_clase: 3, calificacion: 9 }]);
+    await poll(async () => (await averages(page)).map((cells) => cells.slice(3, 5))).toEqual([['Art', '9']]);
   });
 });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { openApp, routeUrl, seed, sessionGet, useAppTestSession, waitForFrame } from './harness.ts';
+import { gotoRoute, openApp, routeUrl, seed, sessionGet, useAppTestSession, waitForFrame } from './harness.ts';
 
 const session = useAppTestSession();
 
@@ -137,8 +137,7 @@ describe('sharing and the rating prompt on a tablet', () => {
     expect([await sessionGet(page, 'RATE_APP'), await sessionGet(page, 'RATE_APP_COUNT')]).toEqual(['2', '0']);
 
     // Moving between screens is no new start.
-    await page.evaluate(() => (location.hash = '#/alumno'));
-    await waitForFrame(page);
+    await gotoRoute(page, 'alumno');
     expect(await sessionGet(page, 'RATE_APP_COUNT')).toBe('0');
   });
 });

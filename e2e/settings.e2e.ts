@@ -6,15 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { getProperty, openApp, readRows, routeUrl, seed, sessionGet, useAppTestSession, waitForFrame } from './harness.ts';
+import { getProperty, gotoRoute, openApp, readRows, routeUrl, seed, sessionGet, useAppTestSession, waitForFrame } from './harness.ts';
 
 const session = useAppTestSession();
 const PICTURE = new URL('../app/public/images/icon-192.png', import.meta.url).pathname;
 
 async function openSettings(page: Page): Promise<void> {
   await openApp(page, session.server.url);
-  await page.evaluate(() => (location.hash = '#/settings'));
-  await waitForFrame(page);
+  await gotoRoute(page, 'settings');
 }
 
 const text = (page: Page, selector: string) => page.locator(selector).textContent();
@@ -147,16 +146,14 @@ describe('language', () => {
     expect(await text(page, '#settingCopy')).toBe('Copia del registro');
     expect(await page.locator('#btnRegister').textContent()).toBe('Registrare');
 
-    await page.evaluate(() => (location.hash = '#/alumno'));
-    await waitForFrame(page);
+    await gotoRoute(page, 'alumno');
     await expect.poll(() => text(page, '#titleHeader')).toBe('Alumni');
 
     // A new start writes English again; the settings screen keeps showing the stored choice.
     await page.reload();
     await waitForFrame(page);
     await expect.poll(() => text(page, '#titleHeader')).toBe('Students');
-    await page.evaluate(() => (location.hash = '#/settings'));
-    await waitForFrame(page);
+    await gotoRoute(page, 'settings');
     await expect.poll(() => text(page, '#titleHeader')).toBe('Configurazione');
   });
 });

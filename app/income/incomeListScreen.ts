@@ -5,11 +5,11 @@ import { getActiveGroupsList } from '../catalogues/groupLists.ts';
 import { getActiveAsignaturesList, refillActiveAsignaturesList } from '../catalogues/subjectLists.ts';
 import { decimalDifference, decimalSum, shortestDecimal } from '../foundation/decimal.ts';
 import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace, type DeleteRow, type RemoteDelete } from '../foundation/lists/deleteDialog.ts';
-import { ListScreen, type ListScreenTable } from '../foundation/lists/listScreen.ts';
-import { checkSearch } from '../foundation/lists/searchRules.ts';
+import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/lists/listScreen.ts';
+import { checkSearch, filterOf } from '../foundation/lists/searchRules.ts';
 import { hideElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
-import type { ScreenDefinition } from '../foundation/screenTypes.ts';
+import { visitScreen } from '../foundation/visitScreen.ts';
 import { getToday } from '../foundation/utils.ts';
 import type { ProfitDetail, ProfitSum } from './income.ts';
 import { EDIT_REASONS, INCOME_MESSAGES, SEARCH_REASONS } from './incomeMessages.ts';
@@ -36,6 +36,14 @@ class IncomeListVisit {
   private saving = false;
 
   readonly list: ListScreen<ProfitSum, ProfitDetail> = new ListScreen(this.table());
+
+  // After a fetch from the backup server: the subjects read again, the sums reloaded with the fields as they stand.
+  readonly backup: BackupDialogs = mountBackup(incomeFamily, {
+    finished: async () => {
+      await refillActiveAsignaturesList();
+      this.list.pending = this.list.search(filterOf(readSearchForm()));
+    },
+  });
 
   private table(): ListScreenTable<ProfitSum, ProfitDetail> {
     return {
@@ -104,6 +112,7 @@ class IncomeListVisit {
 
   stop(): void {
     this.list.stop();
+    this.backup.unmount();
   }
 
   private popUpDeleteProfit(row: ProfitDetail): void {
@@ -169,46 +178,28 @@ function shownProfit(row: ProfitDetail) {
   return { ...row, monto: shortestDecimal(row.monto), observacion: row.observacion ?? '' };
 }
 
-let visit: IncomeListVisit | undefined;
-
-let backup: BackupDialogs | undefined;
-
-const tasksMenu = () => backupMenuTemplate(incomeFamily);
-
-function page(current: IncomeListVisit, backupDialogs: BackupDialogs) {
+function page(current: IncomeListVisit) {
   return html`<h1 id="titleHeader" class="page-header h3">Listado Ingresos</h1>
     ${current.list.searchPanel()} ${current.list.mainPanel()} ${current.list.detailPanel()}
     ${paymentDialogTemplate(EDIT_DIALOG, current.editProfit)} ${deleteDialogTemplate(DELETE_DIALOG, current.deleteProfit)}
-    ${backupDialogs.dialogs()}`;
+    ${current.backup.dialogs()}`;
 }
 
 /** The income list: each student's total for a range of payment dates, group and subject, and its payments. */
-const incomeListScreen: ScreenDefinition = {
-  section: 'ingreso',
-  tasksMenu,
-  render() {
-    visit?.stop();
-    visit = new IncomeListVisit();
-    const current = visit;
-    // After a get: the subjects fetched join the selector, and the sums include the fetched payments.
-    backup = mountBackup(incomeFamily, {
-      finished: async () => {
-        await refillActiveAsignaturesList();
-        current.list.callSearch();
-      },
-    });
-    return page(visit, backup);
+const incomeListScreen = visitScreen(
+  {
+    section: 'ingreso',
+    tasksMenu: () => backupMenuTemplate(incomeFamily),
   },
-  async start() {
-    visit?.start();
-    await getActiveGroupsList();
-    await getActiveAsignaturesList();
+  {
+    create: () => new IncomeListVisit(),
+    page,
+    async start(current) {
+      current.start();
+      await getActiveGroupsList();
+      await getActiveAsignaturesList();
+    },
   },
-  stop() {
-    visit?.stop();
-    visit = undefined;
-    backup?.unmount();
-  },
-};
+);
 
 export default incomeListScreen;

@@ -6,7 +6,7 @@ import { RegisterStudents, STUDENTS_NOTE } from '../foundation/lists/registerStu
 import { ListTable, listTableTemplate, type ListTableFace } from '../foundation/lists/listTable.ts';
 import { hideElements, showElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
-import type { ScreenDefinition } from '../foundation/screenTypes.ts';
+import { visitScreen } from '../foundation/visitScreen.ts';
 import { INCOME_MESSAGES, REGISTER_REASONS } from './incomeMessages.ts';
 import { addProfit } from './incomeOperations.ts';
 import { clearPaymentFields, paymentDialogTemplate, popUpRegistrerProfit, readProfitForm, REGISTER_DIALOG } from './profitDialogs.ts';
@@ -85,8 +85,6 @@ class RegisterIncomeVisit {
   }
 }
 
-let visit: RegisterIncomeVisit | undefined;
-
 function page(current: RegisterIncomeVisit) {
   const submit = (event: Event) => {
     event.preventDefault();
@@ -121,23 +119,20 @@ function page(current: RegisterIncomeVisit) {
 }
 
 /** The register-income screen: a payment per student, subject and date. */
-const registerIncomeScreen: ScreenDefinition = {
-  section: 'ingreso-registrar',
-  flip: 'left',
-  render() {
-    visit?.stop();
-    visit = new RegisterIncomeVisit();
-    return page(visit);
+const registerIncomeScreen = visitScreen(
+  {
+    section: 'ingreso-registrar',
+    flip: 'left',
   },
-  async start() {
-    visit?.getStudentsProfitList(1);
-    await getAsignaturesList();
-    await getActiveGroupsList();
+  {
+    create: () => new RegisterIncomeVisit(),
+    page,
+    async start(current) {
+      current.getStudentsProfitList(1);
+      await getAsignaturesList();
+      await getActiveGroupsList();
+    },
   },
-  stop() {
-    visit?.stop();
-    visit = undefined;
-  },
-};
+);
 
 export default registerIncomeScreen;

@@ -5,12 +5,12 @@ import { shortestDecimal } from '../foundation/decimal.ts';
 import { backupMenuTemplate, mountBackup, type BackupDialogs } from '../backup/backupDialogs.ts';
 import { qualificationFamily } from '../backup/qualifications.ts';
 import { callDeleteNote } from '../backup/remoteDeletes.ts';
-import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace, type DeleteRow, type RemoteDelete } from '../foundation/lists/deleteDialog.ts';
+import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace, type DeleteRow } from '../foundation/lists/deleteDialog.ts';
 import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/lists/listScreen.ts';
 import { selectorId, type Search, type SearchForm } from '../foundation/lists/searchRules.ts';
 import { hideElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
-import type { ScreenDefinition } from '../foundation/screenTypes.ts';
+import { visitScreen } from '../foundation/visitScreen.ts';
 import { clearExports } from '../services/exportBuffers.ts';
 import { editDialogTemplate, popUpEditQualification, type EditedGrade } from './editDialog.ts';
 import { gradeMailHref, openMail } from './gradeMail.ts';
@@ -31,9 +31,6 @@ export const DELETE_DIALOG: DeleteDialogFace = {
   fields: ['qualification_id_delete', 'qualification_nro_delete', 'qualification_fecha_creacion', 'qualification_id_tclase', 'qualification_fecha_snc'],
   syncField: 'qualification_fecha_snc',
 };
-
-/** A grade sent to the backup server is deleted there first; false keeps it on the device. */
-export const remoteDeleteNote: RemoteDelete = callDeleteNote;
 
 /** The search fields as they stand, read as filters without the search checks (the detail and refreshes use them). */
 function currentFilter(form: SearchForm = readSearchForm()): Search {
@@ -154,8 +151,8 @@ class ListVisit {
     }
   };
 
-  /** The delete dialog's accept. */
-  readonly callDeleteNote = () => callDelete(DELETE_DIALOG, remoteDeleteNote, this.deleteLocally);
+  /** The delete dialog's accept: a grade sent to the backup server is deleted there first (callDeleteNote). */
+  readonly callDeleteNote = () => callDelete(DELETE_DIALOG, callDeleteNote, this.deleteLocally);
 
   private refresh(): void {
     this.list.pending = this.list.search(currentFilter(), { keepDetail: true });
@@ -180,9 +177,6 @@ export function popUpDeleteQualification(row: DetailRow): void {
   if (question) question.textContent = pickText(deleteQuestion(grade(row)));
 }
 
-let visit: ListVisit | undefined;
-
-
 function page(current: ListVisit) {
   return html`<h1 id="titleHeader" class="page-header h3">Listado Calificaciones</h1>
     ${current.list.searchPanel()} ${current.list.mainPanel()} ${current.list.detailPanel()}
@@ -191,26 +185,21 @@ function page(current: ListVisit) {
 }
 
 /** The qualification list: averages per student and subject, a detail with edit, delete and mail. */
-const qualificationListScreen: ScreenDefinition = {
-  section: 'asignatura',
-  tasksMenu: () => backupMenuTemplate(qualificationFamily),
-  render() {
-    visit?.stop();
-    visit = new ListVisit();
-    return page(visit);
+const qualificationListScreen = visitScreen(
+  {
+    section: 'asignatura',
+    tasksMenu: () => backupMenuTemplate(qualificationFamily),
   },
-  async start() {
-    const current = visit;
-    if (!current) return;
-    clearExports();
-    current.list.start();
-    await getActiveGroupsList();
-    await getActiveAsignaturesList();
+  {
+    create: () => new ListVisit(),
+    page,
+    async start(current) {
+      clearExports();
+      current.list.start();
+      await getActiveGroupsList();
+      await getActiveAsignaturesList();
+    },
   },
-  stop() {
-    visit?.stop();
-    visit = undefined;
-  },
-};
+);
 
 export default qualificationListScreen;

@@ -2,7 +2,7 @@ import type { WriteOutcome } from '../foundation/database.ts';
 import { decimalAverage } from '../foundation/decimal.ts';
 import { getToday, getTodayFull } from '../foundation/utils.ts';
 import { documentNumber } from '../students/studentRules.ts';
-import type { Search } from '../foundation/lists/searchRules.ts';
+import { selectorId, type Search } from '../foundation/lists/searchRules.ts';
 import type { AverageRow, DetailRow, GradeForm } from './qualification.ts';
 import { deleteGrade, insertGrade, readGradeGroups, updateGrade, type GradeGroup } from './qualificationData.ts';
 import { gradeValue, validaFormAQ, validaFormEQ, type GradeReason } from './qualificationRules.ts';
@@ -25,8 +25,6 @@ function failureOf(outcome: WriteOutcome): GradeOutcome {
   return { kind: 'failed' };
 }
 
-// The hidden fields of the dialogs hold a row id and a student's document number.
-const rowId = (text: string) => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : undefined);
 
 /** Stores a new grade of the student with this document number. */
 export async function addQualification(nroDocText: string, form: GradeForm): Promise<GradeOutcome> {
@@ -37,7 +35,7 @@ export async function addQualification(nroDocText: string, form: GradeForm): Pro
   const calificacion = gradeValue(form.grade)!;
   const observacion = form.observation.trim();
   const outcome = await insertGrade(
-    { nro_doc: nroDoc, id_tipo_clase: rowId(form.subject)!, calificacion, fecha_creacion: form.day.trim(), observacion },
+    { nro_doc: nroDoc, id_tipo_clase: selectorId(form.subject)!, calificacion, fecha_creacion: form.day.trim(), observacion },
     getTodayFull(),
   );
   if (outcome.ok && outcome.result.insertId !== undefined) return { kind: 'saved', calificacion, observacion };
@@ -48,7 +46,7 @@ export async function addQualification(nroDocText: string, form: GradeForm): Pro
 export async function editQualification(idText: string, nroDocText: string, form: GradeForm): Promise<GradeOutcome> {
   const reason = validaFormEQ(form, getToday());
   if (reason) return { kind: 'refused', reason };
-  const id = rowId(idText);
+  const id = selectorId(idText);
   const nroDoc = documentNumber(nroDocText);
   if (id === undefined || nroDoc === undefined) return { kind: 'failed' };
   const calificacion = gradeValue(form.grade)!;
@@ -60,7 +58,7 @@ export async function editQualification(idText: string, nroDocText: string, form
 
 /** Deletes the grade with this id and document number; its backup marker stays. */
 export async function deleteQualification(idText: string, nroDocText: string): Promise<'deleted' | 'failed' | 'unreported'> {
-  const id = rowId(idText);
+  const id = selectorId(idText);
   const nroDoc = documentNumber(nroDocText);
   if (id === undefined || nroDoc === undefined) return 'failed';
   const outcome = await deleteGrade(id, nroDoc);

@@ -6,7 +6,7 @@ import { ListTable, listTableTemplate, type ListTableFace } from '../foundation/
 import type { RegisterStudent } from '../foundation/lists/registerData.ts';
 import { RegisterStudents, STUDENTS_NOTE } from '../foundation/lists/registerStudents.ts';
 import { hideElements, showElements } from '../foundation/messageAreas.ts';
-import type { ScreenDefinition } from '../foundation/screenTypes.ts';
+import { visitScreen } from '../foundation/visitScreen.ts';
 import { clearExports } from '../services/exportBuffers.ts';
 import './qualifications.css';
 import { QUALIFICATION_MESSAGES } from './qualificationMessages.ts';
@@ -60,8 +60,6 @@ class RegisterVisit {
   }
 }
 
-let visit: RegisterVisit | undefined;
-
 function page(current: RegisterVisit) {
   return html`<h1 id="titleHeader" class="page-header h3">Registrar Calificación Alumnos</h1>
     <section class="card mb-3" aria-labelledby="searchParametres">
@@ -90,27 +88,22 @@ function page(current: RegisterVisit) {
 }
 
 /** The register-qualifications screen: a group's current students, a grade for each. */
-const registerQualificationsScreen: ScreenDefinition = {
-  section: 'asignatura-registrar',
-  flip: 'right',
-  render() {
-    visit?.stop();
-    visit = new RegisterVisit();
-    return page(visit);
+const registerQualificationsScreen = visitScreen(
+  {
+    section: 'asignatura-registrar',
+    flip: 'right',
   },
-  async start() {
-    const current = visit;
-    if (!current) return;
-    clearExports();
-    // The students come after the list delay; the screen shows meanwhile.
-    current.students.pending = current.students.load(1);
-    await getAsignaturesList();
-    await getActiveGroupsList();
+  {
+    create: () => new RegisterVisit(),
+    page,
+    async start(current) {
+      clearExports();
+      // The students come after the list delay; the screen shows meanwhile.
+      current.students.pending = current.students.load(1);
+      await getAsignaturesList();
+      await getActiveGroupsList();
+    },
   },
-  stop() {
-    visit?.stop();
-    visit = undefined;
-  },
-};
+);
 
 export default registerQualificationsScreen;
