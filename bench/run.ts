@@ -18,6 +18,7 @@ const BENCHMARKS = [
   { name: 'agenda', title: 'Agenda month' },
   { name: 'home', title: 'Home screen' },
   { name: 'server', title: 'Backup server' },
+  { name: 'backup', title: 'Backup client' },
 ];
 
 async function ensureE2eBuild(): Promise<void> {
