@@ -89,7 +89,9 @@ describe('sending', () => {
     expect(watched.lists('android-put-attendanceDeviceController.php', 'attendances')).toEqual(requests);
     const sent = Math.min(pending, 50);
     expect(seen.successes.at(-1)).toBe(`Se realizo el envío - Nuevos: ${sent}, Actualizaciones: 0, Fallaron: 0`);
-    expect(seen.labels.at(-1)).toBe(100);
+    // the bar moves once per reply, over the whole send
+    let answered = 0;
+    expect(seen.labels).toEqual(requests.map((size) => Math.round(((answered += size) / sent) * 100)));
     expect(seen.errors).toEqual([]);
     expect((await selectPending(attendanceFamily, '2024-05'))!.length).toBe(left);
   });
