@@ -106,9 +106,12 @@ describe.each<DeviceName>(['phone', 'tablet'])('attendance on a %s', (device) =>
     await page.locator('#asignature').selectOption({ label: 'Art' });
     const absent = page.locator('[data-nro="20"] .absent-toggle');
     expect(await absent.getAttribute('aria-label')).toBe('Absent: Bea');
+    // Every dialog closed first: a closing one hands the focus back to where it came from.
+    await poll(() => page.locator('.modal.show, .modal-backdrop, #appAlertDialog[open]').count()).toBe(0);
     await absent.focus();
+    await poll(() => absent.evaluate((element) => element === document.activeElement)).toBe(true);
     await page.keyboard.press('Space');
-    expect(await absent.getAttribute('aria-pressed')).toBe('true');
+    await poll(() => absent.getAttribute('aria-pressed')).toBe('true');
     await page.locator('#btnMarkAll').click();
     await poll(() => page.locator('#markAllResult').textContent()).toBe('2 marked, 0 already had an entry');
     expect(await cardNumbers(page)).toEqual(['20']);
