@@ -106,7 +106,7 @@ async function streamStatements(round: number): Promise<{ table: string; key: st
       const nro = FIRST_STUDENT + index;
       const grade = insertGradeStatement({ nro_doc: nro, id_tipo_clase: SUBJECT, calificacion: 7.5, fecha_creacion: day, observacion: '' }, now);
       writes.push({ table: 'alumno_calificacion', key: `${nro}|${day}`, statement: grade });
-      const [payment] = await native.capture(() =>
+      const [[payment]] = await native.capture(() =>
         insertProfit({ nro_doc: nro, id_tipo_clase: SUBJECT, monto: 12.5, fecha_creacion: day, observacion: '' }, now),
       );
       writes.push({ table: 'alumno_ingreso', key: `${nro}|${day}`, statement: payment! });

@@ -5,7 +5,7 @@
  * in the app's worker in Chromium and natively.
  *
  *   const native = openNative(file);   installEngine(native.engine);
- *   const statements = await native.capture(() => readPresentCounts(search));
+ *   const batches = await native.capture(() => readPresentCounts(search));
  */
 import Database from 'better-sqlite3';
 import type { DatabaseEngine, Row, Statement, StatementOutcome } from '../app/foundation/databaseTypes.ts';
@@ -16,17 +16,17 @@ const READS = /^\s*(select|with|pragma)\b/i;
 export interface NativeDatabase {
   db: Database.Database;
   engine: DatabaseEngine;
-  /** The statements the operation sends through the port, in order (it runs for real). */
-  capture(operation: () => Promise<unknown>): Promise<Statement[]>;
+  /** The batches the operation sends through the port, in order (it runs for real). */
+  capture(operation: () => Promise<unknown>): Promise<Statement[][]>;
   /** Runs a batch as the worker does: in one transaction, every statement prepared anew. */
-  runBatch(statements: readonly Statement[]): void;
+  runBatch(statements: readonly Statement[]): StatementOutcome[];
 }
 
 export function openNative(file = ':memory:'): NativeDatabase {
   const db = new Database(file);
   db.pragma('journal_mode = TRUNCATE');
   db.pragma('synchronous = FULL');
-  let recording: Statement[] | undefined;
+  let recording: Statement[][] | undefined;
 
   const runOne = (statement: Statement): StatementOutcome => {
     try {
@@ -54,7 +54,7 @@ export function openNative(file = ':memory:'): NativeDatabase {
 
   const engine: DatabaseEngine = {
     async runBatch(statements) {
-      recording?.push(...statements.map(({ sql, args }) => ({ sql, args: [...(args ?? [])] })));
+      recording?.push(statements.map(({ sql, args }) => ({ sql, args: [...(args ?? [])] })));
       return runBatch(statements);
     },
     async close() {
@@ -65,7 +65,7 @@ export function openNative(file = ':memory:'): NativeDatabase {
   return {
     db,
     engine,
-    runBatch: (statements) => void runBatch(statements),
+    runBatch,
     async capture(operation) {
       recording = [];
       try {
