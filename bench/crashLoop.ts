@@ -31,6 +31,11 @@ const FIRST_STUDENT = 1000;
 // Inserts of the background stream per round, at most (the kill usually comes first).
 const STREAM = 2000;
 
+/** One statement that inserts `rows` attendance entries: long enough for a reload to land inside it. */
+export const bigInsert = (rows: number) => `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows})
+  INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia)
+  SELECT 2, '', i, '2024-05-06', '2024-05-06 10:00:00' FROM n`;
+
 export interface CrashFigures {
   kills: number;
   /** Rows whose success the app reported before the kill. */

@@ -1,6 +1,6 @@
 /**
  * Durability on the e2e build: 100 SIGKILLs of Chromium right after a shown success
- * (bench/crashLoop.ts), then reloads while a batch of 3,000 inserts is being written, timed
+ * (bench/crashLoop.ts), then reloads while an insert of 200,000 rows is being written, timed
  * from the reload to the database open again; and, as a negative control, the crash loop on a
  * bench-only build whose worker runs without a journal and without syncs.
  *
@@ -12,13 +12,13 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'vite';
 import { launchBrowser, readRows, startAppServer, waitForDatabase, waitForFrame } from '../e2e/harness.ts';
-import { runCrashLoop, type CrashFigures } from './crashLoop.ts';
+import { bigInsert, runCrashLoop, type CrashFigures } from './crashLoop.ts';
 import { percentile } from './database.ts';
 
 const KILLS = Number(process.env.BENCH_KILLS ?? 100);
 const CONTROL_KILLS = 20;
 const RELOADS = 10;
-const BATCH = 3000;
+const ROWS = 200_000;
 
 const describe = (figures: CrashFigures) =>
   `kills ${figures.kills}, acknowledged rows ${figures.acknowledged}, rows lost ${figures.lost}, ` +
@@ -31,26 +31,23 @@ async function reloadsInFlight(url: string): Promise<void> {
     const page = browser.page;
     await page.goto(`${url}/#/`);
     await waitForFrame(page);
-    const rows = Array.from({ length: BATCH }, (_, index) => ({
-      sql: "INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia) VALUES (2, '', ?, '2024-05-06', 'x')",
-      args: [index + 1],
-    }));
     const opened: number[] = [];
     const outcomes = { all: 0, none: 0, part: 0 };
     for (let round = 0; round < RELOADS; round++) {
-      await page.evaluate((batch) => void window.__tizarra!.runBatch(batch), rows);
+      await page.evaluate((sql) => void window.__tizarra!.runBatch([{ sql }]), bigInsert(ROWS));
+      await page.waitForTimeout(37 * round);
       const start = performance.now();
       await page.reload();
       await waitForDatabase(page, 10_000);
       opened.push(performance.now() - start);
       const [{ n }] = await readRows<{ n: number }>(page, 'SELECT count(*) AS n FROM asistencia');
-      outcomes[n === BATCH ? 'all' : n === 0 ? 'none' : 'part']++;
+      outcomes[n === ROWS ? 'all' : n === 0 ? 'none' : 'part']++;
       await readRows(page, 'DELETE FROM asistencia');
       await waitForFrame(page);
     }
     console.log(
-      `  reload during a ${BATCH}-insert batch, ${RELOADS} times: database open again after median ${percentile(opened, 0.5).toFixed(0)} ms, ` +
-        `max ${Math.max(...opened).toFixed(0)} ms (target < 3000 ms); batch all there ${outcomes.all}, absent ${outcomes.none}, partial ${outcomes.part}`,
+      `  reload during an insert of ${ROWS.toLocaleString('en')} rows, ${RELOADS} times: database open again after median ${percentile(opened, 0.5).toFixed(0)} ms, ` +
+        `max ${Math.max(...opened).toFixed(0)} ms (target < 3000 ms); insert all there ${outcomes.all}, absent ${outcomes.none}, partial ${outcomes.part}`,
     );
   } finally {
     await browser.close();

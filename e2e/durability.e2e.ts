@@ -1,11 +1,13 @@
 // Durability in Chromium: acknowledged writes survive SIGKILL of the browser, and a reload
-// while a large batch is being written opens again with the batch wholly there or wholly absent.
+// while a large insert is being written opens again with the insert wholly there or wholly absent.
 import { expect, test } from 'vitest';
-import { runCrashLoop } from '../bench/crashLoop.ts';
+import { bigInsert, runCrashLoop } from '../bench/crashLoop.ts';
 import { readRows, useAppTestSession, waitForDatabase, waitForFrame } from './harness.ts';
 
 const session = useAppTestSession();
 const KILLS = 10;
+const ROWS = 200_000;
+
 
 test(`${KILLS} kills right after a shown success lose no acknowledged row and leave a sound file`, async () => {
   const figures = await runCrashLoop(session.server.url, KILLS, console.log);
@@ -16,23 +18,23 @@ test(`${KILLS} kills right after a shown success lose no acknowledged row and le
   expect(figures.integrityFailures).toEqual([]);
 }, 240_000);
 
-test('a reload during a batch of 3,000 inserts opens again with all of them or none', async () => {
+test('a reload while 200,000 rows are being inserted opens again with all of them or none', async () => {
   const { page } = await session.browser('phone');
   await page.goto(`${session.server.url}/#/`);
   await waitForFrame(page);
-  const rows = Array.from({ length: 3000 }, (_, index) => ({
-    sql: "INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia) VALUES (2, '', ?, '2024-05-06', '2024-05-06 10:00:00')",
-    args: [index + 1],
-  }));
+  const outcomes = new Set<number>();
   for (let attempt = 0; attempt < 3; attempt++) {
-    // Not awaited: the page goes away while the worker is still inside the transaction.
-    await page.evaluate((batch) => void window.__tizarra!.runBatch(batch), rows);
+    // Not awaited: the page goes away while the worker is inside the transaction.
+    await page.evaluate((sql) => void window.__tizarra!.runBatch([{ sql }]), bigInsert(ROWS));
+    await page.waitForTimeout(100 * attempt);
     await page.reload();
-    await waitForFrame(page, 10_000);
-    await waitForDatabase(page, 10_000);
+    await waitForFrame(page);
+    await waitForDatabase(page);
     const [{ n }] = await readRows<{ n: number }>(page, 'SELECT count(*) AS n FROM asistencia');
-    expect([0, 3000]).toContain(n);
+    expect([0, ROWS]).toContain(n);
+    outcomes.add(n);
     expect(await readRows(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     await readRows(page, 'DELETE FROM asistencia');
   }
+  console.log(`reloads during the insert found ${[...outcomes].join(' or ')} rows`);
 });
