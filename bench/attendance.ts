@@ -1,6 +1,6 @@
 /**
- * Attendance with 300 students and 500,000 entries over ten years, in the app's own database
- * worker in Chromium (the e2e build): the count query for one month and for a whole year, one
+ * Attendance on the ten-year data set (bench/tenYears.ts: 300 students, 500,000 entries), in
+ * the app's own database worker in Chromium (the e2e build): the count query for one month and for a whole year, one
  * detail, the period menu and one tap's insert, each timed in the page around the port's call.
  * Targets: a month's counts under 50 ms, a year's under 200 ms, a tap under 5 ms.
  *
@@ -11,44 +11,16 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import type { SqlValue } from '../app/foundation/databaseTypes.ts';
 import { DATE_DETAILS_SQL, INSERT_SQL, PERIODS_SQL, PRESENT_COUNTS_SQL, presentCountsArgs } from '../app/attendance/attendanceData.ts';
-import { launchBrowser, openApp, readRows, seed, startAppServer } from '../e2e/harness.ts';
+import { launchBrowser, openApp, readRows, startAppServer } from '../e2e/harness.ts';
+import { seedApp, TEN_YEARS } from './tenYears.ts';
 import type { Page } from 'playwright-core';
 
-const STUDENTS = 300;
-const ENTRIES = 500_000;
-const DAYS = 3652;
-const PER_DAY = Math.ceil(ENTRIES / DAYS);
-const FIRST_DAY = '2016-01-01';
-const SUBJECTS = 5;
 const WARM_UP = 3;
 const SAMPLES = 20;
 
 async function ensureE2eBuild(): Promise<void> {
   if (existsSync(fileURLToPath(new URL('../dist/e2e/index.html', import.meta.url)))) return;
   await build({ configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)), mode: 'e2e', logLevel: 'warn' });
-}
-
-// Each day has PER_DAY different students (a window that moves through all of them) for one
-// subject, so every entry is unique.
-function dataSet() {
-  return [
-    ...Array.from({ length: SUBJECTS }, (_, index) => ({
-      sql: "INSERT INTO clase (nom_clase, activo, fecha_creacion) VALUES (?, 1, '2016-01-01 00:00:00')",
-      args: [`Asignatura ${index + 1}`],
-    })),
-    {
-      sql: `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${STUDENTS - 1})
-        INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, imagen, fecha_creacion, fecha_baja)
-        SELECT 20000000 + i, 'Alumno ' || i, 'F', 1, 1 + (i % 10), '', '2016-01-01 00:00:00', '' FROM n`,
-    },
-    {
-      sql: `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${ENTRIES - 1})
-        INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia)
-        SELECT 2 + ((i / ${PER_DAY}) % ${SUBJECTS}), '', 20000000 + (i % ${PER_DAY} + (i / ${PER_DAY}) * 37) % ${STUDENTS},
-          date('${FIRST_DAY}', '+' || (i / ${PER_DAY}) || ' days'), '2016-01-01 00:00:00' FROM n`,
-    },
-    { sql: 'ANALYZE' },
-  ];
 }
 
 /** Page-side times (ms) of `count` runs of one statement through the app's port. */
@@ -88,20 +60,20 @@ export async function run(): Promise<void> {
     const page = browser.page;
     await openApp(page, server.url);
     const seeding = performance.now();
-    await seed(page, dataSet());
+    await seedApp(page);
     const [{ n }] = await readRows<{ n: number }>(page, 'SELECT COUNT(*) AS n FROM asistencia');
-    console.log(`attendance: ${STUDENTS} students, ${n} entries from ${FIRST_DAY} over ten years (seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s)`);
+    console.log(`attendance: the ten-year data set, ${TEN_YEARS.students} students, ${n} entries from ${TEN_YEARS.firstDay} (seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s)`);
 
     const rounds = WARM_UP + SAMPLES;
-    const month = (index: number) => `${2016 + (index % 10)}-${String((index % 12) + 1).padStart(2, '0')}`;
+    const month = (index: number) => `${2017 + (index % 9)}-${String((index % 12) + 1).padStart(2, '0')}`;
     report('counts of a month', await timeInPage(page, PRESENT_COUNTS_SQL, (i) => presentCountsArgs({ from: `${month(i)}-01`, to: `${month(i)}-31`, group: 1, subject: 1 }), rounds), 50);
     report('counts of a month, one group', await timeInPage(page, PRESENT_COUNTS_SQL, (i) => presentCountsArgs({ from: `${month(i)}-01`, to: `${month(i)}-31`, group: 2 + (i % 10), subject: 1 }), rounds), 50);
-    report('counts of a year', await timeInPage(page, PRESENT_COUNTS_SQL, (i) => presentCountsArgs({ from: `${2016 + (i % 10)}-01-01`, to: `${2016 + (i % 10)}-12-31`, group: 1, subject: 1 }), rounds), 200);
+    report('counts of a year', await timeInPage(page, PRESENT_COUNTS_SQL, (i) => presentCountsArgs({ from: `${2017 + (i % 9)}-01-01`, to: `${2017 + (i % 9)}-12-31`, group: 1, subject: 1 }), rounds), 200);
     const days = await readRows<{ d: string; s: number }>(page, `SELECT fecha_asistencia AS d, id_tipo_clase AS s FROM asistencia WHERE id_asistencia % 9973 = 0 LIMIT ${rounds}`);
     report('one detail', await timeInPage(page, DATE_DETAILS_SQL, (i) => [days[i % days.length]!.d, days[i % days.length]!.s], rounds));
     report('period menu', await timeInPage(page, PERIODS_SQL, () => [], rounds));
-    // A tap for a subject that has no entries yet, today, one student after another.
-    report('one tap (insert)', await timeInPage(page, INSERT_SQL, (i) => [7, '', 20000000 + i, '2026-01-05', '2026-01-05 10:00:00'], rounds, true), 5);
+    // A tap on a day that has no entries yet, one student after another.
+    report('one tap (insert)', await timeInPage(page, INSERT_SQL, (i) => [7, '', TEN_YEARS.firstStudent + i, '2026-12-26', '2026-12-26 10:00:00'], rounds, true), 5);
     if (browser.pageErrors.length > 0) console.log('  page errors:', browser.pageErrors);
   } finally {
     await browser.close();

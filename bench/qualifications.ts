@@ -1,6 +1,6 @@
 /**
- * The qualification list with 300 students, 10 subjects and 200,000 grades over ten years,
- * in Chromium on the e2e build, through the app's own database worker: the averages of one
+ * The qualification list on the ten-year data set (bench/tenYears.ts: 300 students, 10
+ * subjects, 200,000 grades), in Chromium on the e2e build, through the app's own database worker: the averages of one
  * month and of one year (the query in the worker, then the exact averages of its rows), one
  * detail and one insert. Targets: a month under 50 ms, a year under 200 ms.
  *
@@ -12,12 +12,9 @@ import { build } from 'vite';
 import type { Statement } from '../app/foundation/databaseTypes.ts';
 import { averageRows } from '../app/qualifications/qualificationOperations.ts';
 import { detailStatement, gradeGroupsStatement, insertGradeStatement, type GradeGroup } from '../app/qualifications/qualificationData.ts';
-import { launchBrowser, openApp, seed, startAppServer } from '../e2e/harness.ts';
+import { launchBrowser, openApp, startAppServer } from '../e2e/harness.ts';
+import { seedApp, TEN_YEARS } from './tenYears.ts';
 
-const STUDENTS = 300;
-const SUBJECTS = 10;
-const GRADES = 200_000;
-const FIRST_DAY = '2015-01-01';
 const WARM_UP = 3;
 const SAMPLES = 15;
 const TARGETS = { month: 50, year: 200 };
@@ -25,29 +22,6 @@ const TARGETS = { month: 50, year: 200 };
 async function ensureE2eBuild(): Promise<void> {
   if (existsSync(fileURLToPath(new URL('../dist/e2e/index.html', import.meta.url)))) return;
   await build({ configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)), mode: 'e2e', logLevel: 'warn' });
-}
-
-// Grade i: student i % 300; k = i / 300 picks the subject (k % 10) and a day distinct per
-// student and subject (k / 10 steps of 54 days, shifted per student), spread over ten years.
-function dataSet(): Statement[] {
-  return [
-    {
-      sql: `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${SUBJECTS - 1})
-            INSERT INTO clase (nom_clase, activo, fecha_creacion) SELECT 'Asignatura ' || (i + 1), 1, 'x' FROM n`,
-    },
-    {
-      sql: `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${STUDENTS - 1})
-            INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, email, imagen, fecha_creacion, fecha_baja)
-            SELECT 20000000 + i, 'Alumno ' || (i + 1), 'F', 1, 1, 'alumno' || i || '@mail.com', '', 'x', '' FROM n`,
-    },
-    {
-      sql: `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${GRADES - 1})
-            INSERT INTO alumno_calificacion (nro_doc, id_tipo_clase, calificacion, fecha_creacion, fecha_real_creacion, observacion)
-            SELECT 20000000 + i % ${STUDENTS}, 2 + (i / ${STUDENTS}) % ${SUBJECTS}, (i % 1000) / 100.0,
-              date('${FIRST_DAY}', '+' || ((i / ${STUDENTS} / ${SUBJECTS}) * 54 + (i % ${STUDENTS}) % 54) || ' days'),
-              '2025-01-01 00:00:00', '' FROM n`,
-    },
-  ];
 }
 
 const percentile = (values: number[], fraction: number) =>
@@ -61,7 +35,7 @@ export async function run(): Promise<void> {
   try {
     const page = browser.page;
     await openApp(page, server.url);
-    await seed(page, dataSet());
+    await seedApp(page);
     const [{ n }] = (await page.evaluate(() => window.__tizarra!.readRows('SELECT count(*) AS n FROM alumno_calificacion'))) as [{ n: number }];
 
     // One statement through the port, timed in the page; its rows come back for the next step.
@@ -90,7 +64,7 @@ export async function run(): Promise<void> {
 
     const all = { group: 1, subject: 1 };
     const detail = detailStatement({ from: '2020-01-01', to: '2020-12-31', ...all }, 20000007, 3);
-    console.log(`qualifications: ${n} grades of ${STUDENTS} students in ${SUBJECTS} subjects over ten years, in Chromium's worker`);
+    console.log(`qualifications: the ten-year data set, ${n} grades of ${TEN_YEARS.students} students in ${TEN_YEARS.subjects} subjects, in Chromium's worker`);
     await measure('averages of one month', gradeGroupsStatement({ from: '2020-03-01', to: '2020-03-31', ...all }), TARGETS.month);
     await measure('averages of one year', gradeGroupsStatement({ from: '2020-01-01', to: '2020-12-31', ...all }), TARGETS.year);
     await measure('one detail (a student, a subject, a year)', detail);
@@ -98,8 +72,8 @@ export async function run(): Promise<void> {
     const inserts: number[] = [];
     for (let round = 0; round < WARM_UP + SAMPLES; round++) {
       const statement = insertGradeStatement(
-        { nro_doc: 20000000 + round, id_tipo_clase: 2, calificacion: 7.5, fecha_creacion: '2026-01-01', observacion: '' },
-        '2026-01-01 10:00:00',
+        { nro_doc: TEN_YEARS.firstStudent + round, id_tipo_clase: 2, calificacion: 7.5, fecha_creacion: '2026-12-26', observacion: '' },
+        '2026-12-26 10:00:00',
       );
       const elapsed = await page.evaluate(async ({ sql, args }) => {
         const start = performance.now();

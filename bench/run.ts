@@ -11,6 +11,8 @@ const e2eBuild = fileURLToPath(new URL('../dist/e2e/index.html', import.meta.url
 
 const BENCHMARKS = [
   { name: 'database', title: 'On-device database port (Chromium)' },
+  { name: 'native', title: "The app's database against native SQLite, ten-year data set" },
+  { name: 'durability', title: 'Durability: crashes and reloads' },
   { name: 'students', title: 'Student register' },
   { name: 'attendance', title: 'Attendance' },
   { name: 'qualifications', title: 'Qualification list' },

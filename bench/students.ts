@@ -1,5 +1,5 @@
 /**
- * The students screen with 300 students in 10 groups, in Chromium on the e2e build: the time
+ * The students screen on the ten-year data set (300 students in 10 groups), in Chromium on the e2e build: the time
  * from the route change to the list drawn, less the screen's fixed wait before its data
  * step. Target: under 100 ms.
  *
@@ -9,10 +9,9 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { TIMING } from '../app/foundation/timing.ts';
-import { launchBrowser, openApp, seed, startAppServer, waitForFrame } from '../e2e/harness.ts';
+import { launchBrowser, openApp, startAppServer, waitForFrame } from '../e2e/harness.ts';
+import { seedApp, TEN_YEARS } from './tenYears.ts';
 
-const STUDENTS = 300;
-const GROUPS = 10;
 const WARM_UP = 3;
 const SAMPLES = 15;
 const TARGET_MS = 100;
@@ -20,28 +19,6 @@ const TARGET_MS = 100;
 async function ensureE2eBuild(): Promise<void> {
   if (existsSync(fileURLToPath(new URL('../dist/e2e/index.html', import.meta.url)))) return;
   await build({ configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)), mode: 'e2e', logLevel: 'warn' });
-}
-
-function dataSet() {
-  const groups = Array.from({ length: GROUPS }, (_, index) => ({
-    sql: "INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES (?, 1, '2024-01-01 00:00:00')",
-    args: [`Grupo ${index + 1}`],
-  }));
-  const students = Array.from({ length: STUDENTS }, (_, index) => ({
-    sql: `INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, email, telefono, altura, fecha_nacimiento,
-            fecha_ingreso, descripcion, imagen, fecha_creacion, fecha_baja)
-          VALUES (?, ?, ?, 1, ?, ?, '', '', ?, ?, '', 'public/images/sin_imagen_disponible.jpg', '2024-01-01 00:00:00', '')`,
-    args: [
-      20_000_000 + index,
-      `Alumno Número ${index + 1}`,
-      index % 2 ? 'M' : 'F',
-      2 + (index % GROUPS),
-      `alumno${index}@mail.com`,
-      `2010-${String((index % 12) + 1).padStart(2, '0')}-15`,
-      '2023-03-01',
-    ],
-  }));
-  return [...groups, ...students];
 }
 
 const percentile = (values: number[], fraction: number) =>
@@ -54,7 +31,7 @@ export async function run(): Promise<void> {
   try {
     const page = browser.page;
     await openApp(page, server.url);
-    await seed(page, dataSet());
+    await seedApp(page);
 
     const samples: number[] = [];
     for (let round = 0; round < WARM_UP + SAMPLES; round++) {
@@ -78,7 +55,7 @@ export async function run(): Promise<void> {
     }
     const median = percentile(samples, 0.5);
     const p90 = percentile(samples, 0.9);
-    console.log(`students screen, ${STUDENTS} students in ${GROUPS} groups: route change to list drawn, less the fixed wait`);
+    console.log(`students screen, ten-year data set (${TEN_YEARS.students} students in ${TEN_YEARS.groups} groups): route change to list drawn, less the fixed wait`);
     console.log(`  median ${median.toFixed(1)} ms, p90 ${p90.toFixed(1)} ms over ${SAMPLES} visits (target < ${TARGET_MS} ms): ${median < TARGET_MS ? 'ok' : 'OVER TARGET'}`);
     if (browser.pageErrors.length > 0) console.log('  page errors:', browser.pageErrors);
   } finally {
