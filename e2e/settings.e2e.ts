@@ -112,8 +112,12 @@ describe('account, login lock and recovery', () => {
     expect(mails).toHaveLength(1);
     const password = /New password: (\S+)/.exec(mails[0]!)?.[1];
     expect(password).toBeTruthy();
-    await page.locator('#mRCClose').click();
+    // Accept hid under the focus: Close takes it, Escape still closes, and the link gets it back.
+    const focused = () => page.evaluate(() => document.activeElement?.id);
+    expect(await focused()).toBe('mRCClose');
+    await page.keyboard.press('Escape');
     await page.locator('.modal-backdrop').waitFor({ state: 'detached' });
+    expect(await focused()).toBe('btnForgotPass');
 
     await logIn(page, 'Profe Ana', 'Año 2024 ñ');
     await expect.poll(() => text(page, '#error')).toBe('ERROR - USER NOT EXIST');
