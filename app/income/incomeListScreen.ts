@@ -7,7 +7,7 @@ import { decimalDifference, decimalSum, shortestDecimal } from '../foundation/de
 import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace, type DeleteRow, type RemoteDelete } from '../foundation/lists/deleteDialog.ts';
 import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/lists/listScreen.ts';
 import { checkSearch, filterOf } from '../foundation/lists/searchRules.ts';
-import { hideAccept } from '../foundation/frame/modal.ts';
+import { hideAccept } from '../foundation/frame/dialogFocus.ts';
 import { hideElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
 import { visitScreen } from '../foundation/visitScreen.ts';

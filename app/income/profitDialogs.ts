@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
-import { modalTemplate, showDialog } from '../foundation/frame/modal.ts';
+import { showDialog } from '../foundation/frame/dialogFocus.ts';
+import { modalTemplate } from '../foundation/frame/modal.ts';
 import { fieldValue, hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
 import { pickText, type Texts } from '../foundation/messages.ts';
 import { dateFieldTemplate } from '../students/dateField.ts';

@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { shortestDecimal } from '../foundation/decimal.ts';
-import { hideAccept, modalTemplate, showDialog } from '../foundation/frame/modal.ts';
+import { hideAccept, showDialog } from '../foundation/frame/dialogFocus.ts';
+import { modalTemplate } from '../foundation/frame/modal.ts';
 import { fieldValue, hideElements, isShown, setFieldValue, showElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
 import { GRADE_ERROR, GRADE_SUCCESS, gradeField, gradeMessageAreas, observationField, readGradeForm, studentLabel } from './gradeFields.ts';

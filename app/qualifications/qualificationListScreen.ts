@@ -5,7 +5,7 @@ import { shortestDecimal } from '../foundation/decimal.ts';
 import { backupMenuTemplate, mountBackup, type BackupDialogs } from '../backup/backupDialogs.ts';
 import { qualificationFamily } from '../backup/qualifications.ts';
 import { callDeleteNote } from '../backup/remoteDeletes.ts';
-import { hideAccept } from '../foundation/frame/modal.ts';
+import { hideAccept } from '../foundation/frame/dialogFocus.ts';
 import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace, type DeleteRow } from '../foundation/lists/deleteDialog.ts';
 import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/lists/listScreen.ts';
 import { selectorId, type Search, type SearchForm } from '../foundation/lists/searchRules.ts';

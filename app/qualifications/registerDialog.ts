@@ -1,5 +1,6 @@
 import { html } from 'lit';
-import { modalTemplate, showDialog } from '../foundation/frame/modal.ts';
+import { showDialog } from '../foundation/frame/dialogFocus.ts';
+import { modalTemplate } from '../foundation/frame/modal.ts';
 import { fieldValue, hideElements, setFieldValue, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
 import { dateFieldTemplate } from '../students/dateField.ts';

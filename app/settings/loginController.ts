@@ -1,5 +1,5 @@
 import Modal from 'bootstrap/js/dist/modal';
-import { hideAccept, showDialog } from '../foundation/frame/modal.ts';
+import { hideAccept, showDialog } from '../foundation/frame/dialogFocus.ts';
 import { fieldValue, hideElements, setFieldValue, showElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
 import { loginNext, routeHref } from '../foundation/routes.ts';
