@@ -172,3 +172,54 @@ test.each(['phone', 'tablet'] as const)('payments, exact totals, edit and delete
     { nro_doc: 200, monto: 0.2, observacion: '' },
   ]);
 });
+
+test('the payment dialogs with the keyboard only: Escape closes them, also after a save, and the focus goes back to the row', async () => {
+  const { page } = await session.browser('phone');
+  await openApp(page, session.server.url);
+  const today = await page.evaluate(() => new Date().toLocaleDateString('en-CA'));
+  await seed(page, [
+    { sql: "INSERT INTO clase (nom_clase, activo, fecha_creacion) VALUES ('Math', 1, 'x')" },
+    { sql: "INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, imagen, fecha_creacion, fecha_baja) VALUES (100, 'Ana', 'F', 1, 1, '', 'x', ''), (200, 'Ben', 'M', 1, 1, '', 'x', '')" },
+    { sql: "INSERT INTO alumno_ingreso (nro_doc, id_tipo_clase, monto, fecha_creacion, fecha_real_creacion, observacion) VALUES (200, 2, 50, ?, 'x', '')", args: [today] },
+  ]);
+  const focused = () =>
+    page.evaluate(() => {
+      const active = document.activeElement as HTMLElement;
+      return `${active.closest('tr')?.id ?? ''} ${active.dataset.action ?? (active.id || active.textContent?.trim())}`;
+    });
+  const escape = async (dialog: string) => {
+    await page.keyboard.press('Escape');
+    await page.locator(`#${dialog}`).waitFor({ state: 'hidden' });
+    await page.locator('.modal-backdrop').waitFor({ state: 'detached' });
+  };
+
+  await go(page, 'ingreso-registrar', 'tableStudents');
+  const plus = page.locator('#tableStudents tbody tr[id] button[data-action="register"]').nth(1);
+  await plus.waitFor();
+  const row = await plus.evaluate((button) => button.closest('tr')!.id);
+  await plus.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(focused).toBe(' profit');
+  await escape('modalPopUpRegistrerProfit');
+  expect(await focused()).toBe(`${row} register`);
+
+  await go(page, 'ingreso', 'tableProfits');
+  await page.locator('#total_200 button[data-action="details"]').click();
+  const edit = page.locator('#tableProfitsDetail tbody tr[id] button[data-action="edit"]');
+  await edit.waitFor();
+  const entryRow = await edit.evaluate((button) => button.closest('tr')!.id);
+  await edit.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(focused).toBe(' profit');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('30');
+  // Past the observation and Close to Accept.
+  for (let step = 0; step < 3; step++) await page.keyboard.press('Tab');
+  expect(await focused()).toBe(' aceptarEdit');
+  await page.keyboard.press('Enter');
+  expect(await message(page, 'success_edit_profit')).toBe('EDITION SUCCESSFUL');
+  expect(await focused()).toBe(' Close');
+  await escape('modalPopUpEditProfit');
+  expect(await focused()).toBe(`${entryRow} edit`);
+  expect(await total(page, 200)).toBe('30');
+});

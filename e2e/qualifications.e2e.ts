@@ -202,6 +202,57 @@ describe.each<DeviceName>(['phone', 'tablet'])('qualifications on a %s', (device
   });
 });
 
+describe('the qualification dialogs with the keyboard only', () => {
+  test('Escape closes them, also after a save hid the accept button, and the focus goes back to the row', async () => {
+    const { page } = await session.browser('phone');
+    await openApp(page, session.server.url);
+    await seed(page, [
+      { sql: "INSERT INTO clase (nom_clase, activo, fecha_creacion) VALUES ('Math', 1, 'x')" },
+      { sql: "INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, imagen, fecha_creacion, fecha_baja) VALUES (11, 'Ana', 'F', 1, 1, '', 'x', ''), (22, 'Ben', 'M', 1, 1, '', 'x', '')" },
+      { sql: "INSERT INTO alumno_calificacion (nro_doc, id_tipo_clase, calificacion, fecha_creacion, fecha_real_creacion, observacion) VALUES (22, 2, 7, ?, 'x', '')", args: [dayBefore(0)] },
+    ]);
+    const focused = () => page.evaluate(() => `${document.activeElement?.closest('tr')?.id ?? ''} ${(document.activeElement as HTMLElement | null)?.dataset.action ?? document.activeElement?.id}`);
+    const escape = async (dialog: string) => {
+      await page.keyboard.press('Escape');
+      await page.locator(dialog).waitFor({ state: 'hidden' });
+      await page.locator('.modal-backdrop').waitFor({ state: 'detached' });
+    };
+
+    await go(page, 'asignatura-registrar');
+    const plus = page.locator('#tableAlumnos tbody tr[id^="alumno_"] button[data-action="register"]').nth(1);
+    await poll(() => plus.count()).toBe(1);
+    const row = await plus.evaluate((button) => button.closest('tr')!.id);
+    await plus.focus();
+    await page.keyboard.press('Enter');
+    await poll(focused).toBe(' qualification');
+    await escape('#modalPopUpRegistrerQualification');
+    expect(await focused()).toBe(`${row} register`);
+
+    await go(page, 'asignatura');
+    await page.locator('#tableQualifications tbody tr', { hasText: 'Ben' }).locator('button[data-action="detail"]').waitFor();
+    await openDetail(page, 'Ben');
+    const edit = detailRows(page).first().locator('button[data-action="edit"]');
+    await edit.waitFor();
+    const gradeRow = await edit.evaluate((button) => button.closest('tr')!.id);
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    await poll(focused).toBe(' qualification');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('8');
+    // Tab past the observation and Close to Accept, as a keyboard user does.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe(' aceptarE');
+    await page.keyboard.press('Enter');
+    await page.locator('#success_edit_qualification').waitFor({ state: 'visible' });
+    expect(await focused()).toBe(' mEClose');
+    await escape('#modalPopUpEditQualification');
+    expect(await focused()).toBe(`${gradeRow} edit`);
+    expect(await readRows(page, 'SELECT calificacion FROM alumno_calificacion')).toEqual([{ calificacion: 8 }]);
+  });
+});
+
 describe('a grade sent to the backup server', () => {
   test('is deleted on the server before the device, so a later get does not bring it back', async () => {
     const account = { username: 'profe', pass: md5Hex('clave segura'), email: 'profe@school.org' };

@@ -73,6 +73,8 @@ describe('account, login lock and recovery', () => {
     expect(await page.locator('#wrapper').count()).toBe(0);
     expect(await page.title()).toBe('.:: Tizarra - Application Access ::.');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('user');
+    // A screen reader names the fields in the language shown.
+    expect(await page.getByRole('textbox', { name: 'Username', exact: true }).count()).toBe(1);
     await logIn(page, 'profe ana', 'Año 2024 ñ');
     await expect.poll(() => text(page, '#error')).toBe('ERROR - USER NOT EXIST');
 
@@ -112,8 +114,12 @@ describe('account, login lock and recovery', () => {
     expect(mails).toHaveLength(1);
     const password = /New password: (\S+)/.exec(mails[0]!)?.[1];
     expect(password).toBeTruthy();
-    await page.locator('#mRCClose').click();
+    // Accept hid under the focus: Close takes it, Escape still closes, and the link gets it back.
+    const focused = () => page.evaluate(() => document.activeElement?.id);
+    expect(await focused()).toBe('mRCClose');
+    await page.keyboard.press('Escape');
     await page.locator('.modal-backdrop').waitFor({ state: 'detached' });
+    expect(await focused()).toBe('btnForgotPass');
 
     await logIn(page, 'Profe Ana', 'Año 2024 ñ');
     await expect.poll(() => text(page, '#error')).toBe('ERROR - USER NOT EXIST');
@@ -145,6 +151,8 @@ describe('language', () => {
     expect(await Promise.all(['#ies', '#iis', '#its'].map((id) => page.locator(id).getAttribute('aria-pressed')))).toEqual(['false', 'false', 'true']);
     expect(await text(page, '#settingCopy')).toBe('Copia del registro');
     expect(await page.locator('#btnRegister').textContent()).toBe('Registrare');
+    await page.locator('#settingUser').click();
+    expect(await page.getByRole('textbox', { name: 'Utente', exact: true }).count()).toBe(1);
 
     await gotoRoute(page, 'alumno');
     await expect.poll(() => text(page, '#titleHeader')).toBe('Alumni');

@@ -7,6 +7,7 @@ import { decimalDifference, decimalSum, shortestDecimal } from '../foundation/de
 import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace, type DeleteRow, type RemoteDelete } from '../foundation/lists/deleteDialog.ts';
 import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/lists/listScreen.ts';
 import { checkSearch, filterOf } from '../foundation/lists/searchRules.ts';
+import { hideAccept } from '../foundation/frame/dialogFocus.ts';
 import { hideElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
 import { visitScreen } from '../foundation/visitScreen.ts';
@@ -137,7 +138,7 @@ class IncomeListVisit {
       else if (outcome.kind === 'failed') showMessage('error_edit_profit', pickText(INCOME_MESSAGES.editFailed));
       if (outcome.kind !== 'done') return;
       showMessage('success_edit_profit', pickText(INCOME_MESSAGES.edited));
-      hideElements('aceptarEdit');
+      hideAccept('aceptarEdit');
       const shown = this.list.detail.rows().find((row) => row.id === id);
       if (!shown) return;
       await this.changeTotal(shown.nro_doc, shown.monto, outcome.monto);
@@ -161,7 +162,7 @@ class IncomeListVisit {
     await this.changeTotal(nroDoc, row.profit_monto_delete!, 0);
     this.list.detail.remove((shown) => shown.id === id);
     showMessage(DELETE_DIALOG.success, pickText(INCOME_MESSAGES.deleted));
-    hideElements(DELETE_DIALOG.accept.id);
+    hideAccept(DELETE_DIALOG.accept.id);
     await deleteProfitBK(nroDoc, Number(row.profit_idc_delete), row.profit_fcr_delete!);
   }
 

@@ -1,5 +1,5 @@
-import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing } from 'lit';
+import { showDialog } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
 import { fieldValue, hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
 import { pickText, type Texts } from '../foundation/messages.ts';
@@ -51,9 +51,7 @@ const textOf = (text: Texts | string) => (typeof text === 'string' ? text : pick
 
 function openModal(id: string, focus: string): void {
   const element = document.getElementById(id);
-  if (!element) return;
-  element.addEventListener('shown.bs.modal', () => document.getElementById(focus)?.focus(), { once: true });
-  Modal.getOrCreateInstance(element).show();
+  if (element) showDialog(element, focus);
 }
 
 /** The register or the edit dialog; the accept button and Enter in a field call `onAccept`. */

@@ -5,10 +5,11 @@ import { shortestDecimal } from '../foundation/decimal.ts';
 import { backupMenuTemplate, mountBackup, type BackupDialogs } from '../backup/backupDialogs.ts';
 import { qualificationFamily } from '../backup/qualifications.ts';
 import { callDeleteNote } from '../backup/remoteDeletes.ts';
+import { hideAccept } from '../foundation/frame/dialogFocus.ts';
 import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace, type DeleteRow } from '../foundation/lists/deleteDialog.ts';
 import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/lists/listScreen.ts';
 import { selectorId, type Search, type SearchForm } from '../foundation/lists/searchRules.ts';
-import { hideElements, showMessage } from '../foundation/messageAreas.ts';
+import { showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
 import { visitScreen } from '../foundation/visitScreen.ts';
 import { clearExports } from '../services/exportBuffers.ts';
@@ -144,7 +145,7 @@ class ListVisit {
     if (result === 'deleted') {
       this.list.detail.remove((shown) => String(shown.id) === id.trim());
       showMessage(DELETE_DIALOG.success, pickText(QUALIFICATION_MESSAGES.deleted));
-      hideElements(DELETE_DIALOG.accept.id);
+      hideAccept(DELETE_DIALOG.accept.id);
       this.refresh();
     } else if (result === 'failed') {
       showMessage(DELETE_DIALOG.error, pickText(QUALIFICATION_MESSAGES.deleteFailed));

@@ -1,5 +1,5 @@
-import Modal from 'bootstrap/js/dist/modal';
 import { html } from 'lit';
+import { showDialog } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
 import { fieldValue, hideElements, setFieldValue, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
@@ -41,9 +41,7 @@ export function popUpRegistrerQualification(nroDoc: number, nombre: string): voi
   const label = document.getElementById('student_label');
   if (label) label.textContent = nombre.toUpperCase();
   const dialog = document.getElementById(DIALOG);
-  if (!dialog) return;
-  dialog.addEventListener('shown.bs.modal', () => document.getElementById('qualification')?.focus(), { once: true });
-  Modal.getOrCreateInstance(dialog).show();
+  if (dialog) showDialog(dialog, 'qualification');
 }
 
 /** Accept: checks and stores the grade; after a success the dialog stays open on the same student. */

@@ -1,4 +1,5 @@
 import Modal from 'bootstrap/js/dist/modal';
+import { hideAccept, showDialog } from '../foundation/frame/dialogFocus.ts';
 import { fieldValue, hideElements, setFieldValue, showElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
 import { loginNext, routeHref } from '../foundation/routes.ts';
@@ -46,9 +47,7 @@ export class LoginVisit {
     // A request still out keeps its spinner; its answer shows when it comes.
     if (this.request) showElements('loading-modal');
     const dialog = document.getElementById(DIALOG);
-    if (!dialog) return;
-    dialog.addEventListener('shown.bs.modal', () => document.getElementById('mail-modal')?.focus(), { once: true });
-    Modal.getOrCreateInstance(dialog).show();
+    if (dialog) showDialog(dialog, 'mail-modal');
   };
 
   readonly validar_rc = () => {
@@ -81,7 +80,8 @@ export class LoginVisit {
     if (this.request === request) this.request = undefined;
     hideElements('loading-modal');
     if (outcome.kind === 'mailed') {
-      hideElements('error-modal', 'aceptarRC');
+      hideElements('error-modal');
+      hideAccept('aceptarRC');
       showMessage('success-modal', pickText(LOGIN_MESSAGES.recoveryMailed));
       return;
     }

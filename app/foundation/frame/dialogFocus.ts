@@ -1,0 +1,31 @@
+// Where the keyboard focus goes around a dialog opened from code, which Bootstrap leaves alone.
+import Modal from 'bootstrap/js/dist/modal';
+import { hideElements } from '../messageAreas.ts';
+
+/**
+ * Opens a dialog with the focus on `focusId`. When it closes, the focus goes back to the control
+ * that opened it, or to the same action of the same table row when a refresh has redrawn the row,
+ * so the keyboard keeps its place in the list.
+ */
+export function showDialog(dialog: HTMLElement, focusId: string): void {
+  const active = document.activeElement;
+  const opener = active instanceof HTMLElement && active !== document.body && !dialog.contains(active) ? active : null;
+  const row = opener?.closest('tr[id]')?.id;
+  const action = opener?.dataset.action;
+  const reopened = () =>
+    row && action ? document.querySelector<HTMLElement>(`tr[id="${CSS.escape(row)}"] [data-action="${CSS.escape(action)}"]`) : null;
+  dialog.addEventListener('shown.bs.modal', () => document.getElementById(focusId)?.focus(), { once: true });
+  dialog.addEventListener('hidden.bs.modal', () => (opener?.isConnected ? opener : reopened())?.focus(), { once: true });
+  Modal.getOrCreateInstance(dialog).show();
+}
+
+/**
+ * Hides a dialog's accept button once its work is done. A focus on it moves to the dialog's
+ * close button first: a focus left on a hidden button falls to the page, where Escape no
+ * longer closes the dialog.
+ */
+export function hideAccept(acceptId: string): void {
+  const accept = document.getElementById(acceptId);
+  if (accept && accept === document.activeElement) accept.closest('.modal')?.querySelector<HTMLElement>('[data-bs-dismiss="modal"]')?.focus();
+  hideElements(acceptId);
+}
