@@ -113,6 +113,14 @@ describe('home screen', () => {
     await page.locator('#asignaturesUlAE button[value="1"]').click();
     await expect.poll(() => page.locator('#bar-chart .chart-figures li').allTextContents(), { timeout: 5000 }).toEqual(['Matemática: 7']);
 
+    // From the keyboard a chosen entry gives the focus back to its menu's button.
+    const focusedId = () => page.evaluate(() => document.activeElement?.id);
+    await page.locator('#periodoUlToggle').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedId).toBe('periodoUlToggle');
+
     // The birthday card opens the month's birthdays, names shown as text.
     await page.locator('#seeMoreBirthDay').click();
     await expect.poll(() => page.locator('#tableBirthDay tbody tr').count(), { timeout: 10_000 }).toBe(1);
