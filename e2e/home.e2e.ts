@@ -121,9 +121,14 @@ describe('home screen', () => {
     await page.keyboard.press('Enter');
     await expect.poll(focusedId).toBe('periodoUlToggle');
 
-    // The birthday card opens the month's birthdays, names shown as text.
-    await page.locator('#seeMoreBirthDay').click();
+    // The birthday card opens the month's birthdays, names shown as text; Escape closes the
+    // dialog and the focus is back on the card's link.
+    await page.locator('#seeMoreBirthDay').focus();
+    await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#tableBirthDay tbody tr').count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => page.locator('#tableBirthDay tbody').textContent()).toContain('<b>S1</b>');
+    await page.keyboard.press('Escape');
+    await page.locator('#modalPopUpStudentsBirthday').waitFor({ state: 'hidden' });
+    await expect.poll(focusedId).toBe('seeMoreBirthDay');
   });
 });
