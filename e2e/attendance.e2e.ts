@@ -154,7 +154,24 @@ describe.each<DeviceName>(['phone', 'tablet'])('attendance on a %s', (device) =>
     expect(await countRows(page).filter({ hasText: 'Math' }).locator('td').nth(2).textContent()).toBe('2');
     await countRows(page).filter({ hasText: 'Math' }).locator('button[data-action="details"]').click();
     await poll(() => page.locator('#tableDetails tbody td:nth-child(2)').allTextContents()).toEqual(['20', '10']);
-    await deleteEntry('20');
+    // From the keyboard: Escape gives the focus back to the bin; once the accept has gone
+    // after a delete, the focus stays in the dialog, so Escape still closes it.
+    const bin = page.locator('#tableDetails tbody tr', { hasText: '20' }).locator('button[data-action="delete"]');
+    const focusedId = () => page.evaluate(() => document.activeElement?.id);
+    await bin.focus();
+    await page.keyboard.press('Enter');
+    await poll(focusedId).toBe('mClose');
+    await page.keyboard.press('Escape');
+    await page.locator('#modalPopUpDeleteAsistencia').waitFor({ state: 'hidden' });
+    await poll(() => bin.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await poll(focusedId).toBe('mClose');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.locator('#success_del_asistencia').waitFor({ state: 'visible' });
+    expect(await focusedId()).toBe('mClose');
+    await page.keyboard.press('Escape');
+    await page.locator('#modalPopUpDeleteAsistencia').waitFor({ state: 'hidden' });
     await deleteEntry('10');
     await poll(() => countRows(page).allTextContents()).toEqual([expect.stringContaining('Art')]);
     expect(await readRows(page, 'SELECT nro_doc FROM asistencia ORDER BY nro_doc')).toEqual([{ nro_doc: 10 }, { nro_doc: 30 }]);

@@ -166,18 +166,35 @@ describe('students screen on a phone', () => {
     expect(await listedRows(page).first().locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);
     expect(await page.locator('#grupo option').allTextContents()).toEqual(['All', '1ºA Mañana']);
 
-    // Delete both; after the last one the note takes the list's place.
-    for (const expected of [1, 0]) {
-      await listedRows(page).last().locator('.delete-student').click();
-      await page.locator('#aceptarD').click();
-      // The area keeps the text of the previous deletion while hidden: wait for it to show.
-      await page.locator('#success_del_alumno').waitFor({ state: 'visible' });
-      expect(await page.locator('#success_del_alumno').textContent()).toBe('DELETE SUCCESS');
-      expect(await page.locator('#aceptarD').isVisible()).toBe(false);
-      await page.locator('#cancel').click();
-      await page.locator('#modalPopUpDeleteUser').waitFor({ state: 'hidden' });
-      await expect.poll(() => listedRows(page).count()).toBe(expected);
-    }
+    // From the keyboard: Escape gives the focus back to the bin; after a delete the focus
+    // stays in the dialog (the accept has gone), so Escape still closes it.
+    const focusedId = () => page.evaluate(() => document.activeElement?.id);
+    const bin = listedRows(page).last().locator('.delete-student');
+    await bin.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedId).toBe('cancel');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => bin.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedId).toBe('cancel');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.locator('#success_del_alumno').waitFor({ state: 'visible' });
+    expect(await focusedId()).toBe('cancel');
+    await page.keyboard.press('Escape');
+    await page.locator('#modalPopUpDeleteUser').waitFor({ state: 'hidden' });
+    await expect.poll(() => listedRows(page).count()).toBe(1);
+
+    // Delete the other: the note takes the list's place.
+    await listedRows(page).last().locator('.delete-student').click();
+    await page.locator('#aceptarD').click();
+    // The area keeps the text of the previous deletion while hidden: wait for it to show.
+    await page.locator('#success_del_alumno').waitFor({ state: 'visible' });
+    expect(await page.locator('#success_del_alumno').textContent()).toBe('DELETE SUCCESS');
+    expect(await page.locator('#aceptarD').isVisible()).toBe(false);
+    await page.locator('#cancel').click();
+    await page.locator('#modalPopUpDeleteUser').waitFor({ state: 'hidden' });
+    await expect.poll(() => listedRows(page).count()).toBe(0);
     expect(await page.locator('#noStudentsNote').isVisible()).toBe(true);
     expect(await page.locator('#noStudentsNote').textContent()).toBe('No students created yet...');
 

@@ -1,6 +1,6 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html } from 'lit';
-import { modalTemplate } from '../foundation/frame/modal.ts';
+import { modalTemplate, returnFocusOnClose } from '../foundation/frame/modal.ts';
 import { fieldValue, hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
 import type { AgendaForm } from './agendaRules.ts';
 import { hourMinute } from './agendaTimes.ts';
@@ -129,6 +129,7 @@ export function readEventForm(): AgendaForm {
 export function openEventDialog(): void {
   const dialog = document.getElementById(DIALOG_ID);
   if (!dialog) return;
+  returnFocusOnClose(dialog);
   dialog.addEventListener('shown.bs.modal', () => document.getElementById('form-title')?.focus(), { once: true });
   Modal.getOrCreateInstance(dialog).show();
 }

@@ -10,7 +10,7 @@
  */
 import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing } from 'lit';
-import { modalTemplate } from '../frame/modal.ts';
+import { keepFocusInDialog, modalTemplate, returnFocusOnClose } from '../frame/modal.ts';
 import { fieldValue, hideElements, setFieldValue, showElements } from '../messageAreas.ts';
 
 /** A control's id (also its language key) and its built-in Spanish text. */
@@ -71,6 +71,7 @@ export function popUpDelete(face: DeleteDialogFace, row: DeleteRow): void {
   for (const id of face.fields) setFieldValue(id, row[id] ?? '');
   const dialog = document.getElementById(face.dialog);
   if (!dialog) return;
+  returnFocusOnClose(dialog);
   dialog.addEventListener('shown.bs.modal', () => document.getElementById(face.close.id)?.focus(), { once: true });
   Modal.getOrCreateInstance(dialog).show();
 }
@@ -106,5 +107,7 @@ export async function callDelete(
     await localDelete(row);
   } finally {
     deleting.delete(face);
+    const dialog = document.getElementById(face.dialog);
+    if (dialog) keepFocusInDialog(dialog, face.close.id);
   }
 }
