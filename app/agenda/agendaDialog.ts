@@ -1,6 +1,7 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html } from 'lit';
-import { modalTemplate, returnFocusOnClose } from '../foundation/frame/modal.ts';
+import { returnFocusOnClose } from '../foundation/frame/dialogFocus.ts';
+import { modalTemplate } from '../foundation/frame/modal.ts';
 import { fieldValue, hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
 import type { AgendaForm } from './agendaRules.ts';
 import { hourMinute } from './agendaTimes.ts';

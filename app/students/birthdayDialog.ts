@@ -1,6 +1,7 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, render } from 'lit';
-import { modalTemplate, returnFocusOnClose } from '../foundation/frame/modal.ts';
+import { returnFocusOnClose } from '../foundation/frame/dialogFocus.ts';
+import { modalTemplate } from '../foundation/frame/modal.ts';
 import { applyWideOnlyColumns } from '../foundation/frame/wideOnly.ts';
 import { pickText } from '../foundation/messages.ts';
 import { TIMING, wait } from '../foundation/timing.ts';

@@ -1,6 +1,7 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, render } from 'lit';
-import { keepFocusInDialog, modalTemplate, returnFocusOnClose } from '../foundation/frame/modal.ts';
+import { keepFocusInDialog, returnFocusOnClose } from '../foundation/frame/dialogFocus.ts';
+import { modalTemplate } from '../foundation/frame/modal.ts';
 import { hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
 
 /** The screen's alert dialog (modalPopUpAlert) and its delete dialog (modalPopUpDeleteUser). */

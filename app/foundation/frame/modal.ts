@@ -39,20 +39,3 @@ export function modalTemplate(parts: ModalParts): TemplateResult {
     </div>
   </div>`;
 }
-
-/**
- * A dialog shown from code has no trigger Bootstrap would give the focus back to: the
- * element focused before it opened gets it again when it closes, if it is still there.
- */
-export function returnFocusOnClose(dialog: HTMLElement): void {
-  const before = document.activeElement instanceof HTMLElement && !dialog.contains(document.activeElement) ? document.activeElement : null;
-  dialog.addEventListener('hidden.bs.modal', () => before?.isConnected && before.focus(), { once: true });
-}
-
-/**
- * After a button of an open dialog was hidden (the accept of a finished delete), the focus
- * would drop to the page, where Escape no longer reaches the dialog: it goes to `fallbackId`.
- */
-export function keepFocusInDialog(dialog: HTMLElement, fallbackId: string): void {
-  if (dialog.classList.contains('show') && !dialog.contains(document.activeElement)) document.getElementById(fallbackId)?.focus();
-}

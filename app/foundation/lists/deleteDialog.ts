@@ -10,7 +10,8 @@
  */
 import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing } from 'lit';
-import { keepFocusInDialog, modalTemplate, returnFocusOnClose } from '../frame/modal.ts';
+import { keepFocusInDialog, returnFocusOnClose } from '../frame/dialogFocus.ts';
+import { modalTemplate } from '../frame/modal.ts';
 import { fieldValue, hideElements, setFieldValue, showElements } from '../messageAreas.ts';
 
 /** A control's id (also its language key) and its built-in Spanish text. */
