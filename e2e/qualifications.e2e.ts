@@ -203,12 +203,15 @@ describe.each<DeviceName>(['phone', 'tablet'])('qualifications on a %s', (device
 });
 
 describe('the qualification dialogs with the keyboard only', () => {
-  test('Escape closes them, also after a save hid the accept button, and the focus goes back to the row', async () => {
+  test('Escape closes them, also after a save hid the accept button, and the focus goes back to the row (a long name leaves the number whole)', async () => {
     const { page } = await session.browser('phone');
     await openApp(page, session.server.url);
     await seed(page, [
       { sql: "INSERT INTO clase (nom_clase, activo, fecha_creacion) VALUES ('Math', 1, 'x')" },
-      { sql: "INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, imagen, fecha_creacion, fecha_baja) VALUES (11, 'Ana', 'F', 1, 1, '', 'x', ''), (22, 'Ben', 'M', 1, 1, '', 'x', '')" },
+      {
+        sql: `INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, imagen, fecha_creacion, fecha_baja)
+              VALUES (30123456, 'María de los Ángeles Fernández-Gutiérrez del Castillo', 'F', 1, 1, '', 'x', ''), (22, 'Ben', 'M', 1, 1, '', 'x', '')`,
+      },
       { sql: "INSERT INTO alumno_calificacion (nro_doc, id_tipo_clase, calificacion, fecha_creacion, fecha_real_creacion, observacion) VALUES (22, 2, 7, ?, 'x', '')", args: [dayBefore(0)] },
     ]);
     const focused = () => page.evaluate(() => `${document.activeElement?.closest('tr')?.id ?? ''} ${(document.activeElement as HTMLElement | null)?.dataset.action ?? document.activeElement?.id}`);
@@ -221,6 +224,9 @@ describe('the qualification dialogs with the keyboard only', () => {
     await go(page, 'asignatura-registrar');
     const plus = page.locator('#tableAlumnos tbody tr[id^="alumno_"] button[data-action="register"]').nth(1);
     await poll(() => plus.count()).toBe(1);
+    // A long name beside it leaves the document number on one line.
+    const number = page.locator('#tableAlumnos tbody tr', { hasText: 'Castillo' }).locator('strong', { hasText: '30123456' });
+    expect(await number.evaluate((cell) => cell.getClientRects().length)).toBe(1);
     const row = await plus.evaluate((button) => button.closest('tr')!.id);
     await plus.focus();
     await page.keyboard.press('Enter');

@@ -21,7 +21,8 @@ const STUDENTS_TABLE: ListTableFace<RegisterStudent> = {
   rowId: (student) => `alumno_${student.id_alumno}`,
   columns: [
     { text: 'Foto', hiddenText: true, picture: (student) => student.imagen },
-    { id: 'thNumber', text: 'N.Doc', value: (student) => student.nro_doc, strong: true },
+    // Without a visible header to hold the column open, a long name would split the number.
+    { id: 'thNumber', text: 'N.Doc', className: 'text-nowrap', value: (student) => student.nro_doc, strong: true },
     { id: 'thName', text: 'Nombre', value: (student) => student.nombre },
     {
       text: 'Registrar',
