@@ -1,5 +1,5 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
-import 'bootstrap-icons/font/bootstrap-icons.min.css';
+import 'virtual:icons.css';
 import './styles.css';
 import { showAlertDialog } from './foundation/alertDialog.ts';
 import { setBlockingMessageSink } from './foundation/blockingMessage.ts';

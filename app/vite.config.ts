@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { iconsPlugin } from './iconsPlugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
+    iconsPlugin(root),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
@@ -47,12 +49,11 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         // The shell, the database engine's wasm, the language file and every picture, so that
         // a start without network finds everything it needs.
-        globPatterns: ['**/*.{js,css,html,wasm,xml,png,jpg,jpeg,svg,ico,woff,woff2}'],
+        globPatterns: ['**/*.{js,css,html,wasm,xml,png,jpg,jpeg,svg,ico}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        // The icon font is asked for with a bare version key (woff2?e3485...), which the
-        // precache must ignore to find the cached file; the first two are Workbox's defaults.
-        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^[0-9a-f]{32}$/],
         navigateFallback: 'index.html',
+        // Push messages reach the pages through this handler.
+        importScripts: ['push-handler.js'],
         // The backup API belongs to the server, never to the cached shell.
         navigateFallbackDenylist: [/^\/backup\//],
         cleanupOutdatedCaches: true,

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
-import type { ProfitFilters } from '../app/income/income.ts';
+import type { Search } from '../app/foundation/lists/searchRules.ts';
 import { buildPage, percentile, serve } from './database.ts';
 
 const PAGE_ROOT = fileURLToPath(new URL('./incomePage', import.meta.url));
@@ -20,15 +20,15 @@ const STUDENTS = 300;
 const PAYMENTS = 100_000;
 const WARM_UP = 3;
 const SAMPLES = 20;
-const MONTH: ProfitFilters = { from: '2020-03-01', to: '2020-03-31', group: 1, subject: 1 };
-const YEAR: ProfitFilters = { from: '2020-01-01', to: '2020-12-31', group: 1, subject: 1 };
+const MONTH: Search = { from: '2020-03-01', to: '2020-03-31', group: 1, subject: 1 };
+const YEAR: Search = { from: '2020-01-01', to: '2020-12-31', group: 1, subject: 1 };
 const TARGETS = { month: 50, year: 200 };
 
 interface IncomeBenchPage {
   ready: Promise<boolean>;
   seedData(students: number, payments: number): Promise<void>;
-  sums(filters: ProfitFilters, count: number): Promise<number[]>;
-  detail(nroDoc: number, filters: ProfitFilters, count: number): Promise<number[]>;
+  sums(filters: Search, count: number): Promise<number[]>;
+  detail(nroDoc: number, filters: Search, count: number): Promise<number[]>;
 }
 
 const report = (name: string, samples: number[], target?: number) => {
@@ -52,7 +52,7 @@ export async function run(): Promise<void> {
       type Bench = { __bench: IncomeBenchPage };
       if (!(await page.evaluate(() => (window as unknown as Bench).__bench.ready))) throw new Error('no database');
       await page.evaluate(([s, p]) => (window as unknown as Bench).__bench.seedData(s, p), [STUDENTS, PAYMENTS] as const);
-      const sums = async (filters: ProfitFilters) => {
+      const sums = async (filters: Search) => {
         await page.evaluate(([f, n]) => (window as unknown as Bench).__bench.sums(f, n), [filters, WARM_UP] as const);
         return page.evaluate(([f, n]) => (window as unknown as Bench).__bench.sums(f, n), [filters, SAMPLES] as const);
       };

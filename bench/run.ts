@@ -18,7 +18,9 @@ const BENCHMARKS = [
   { name: 'qualifications', title: 'Qualification list' },
   { name: 'income', title: 'Income list' },
   { name: 'agenda', title: 'Agenda month' },
+  { name: 'home', title: 'Home screen' },
   { name: 'server', title: 'Backup server' },
+  { name: 'backup', title: 'Backup client' },
 ];
 
 async function ensureE2eBuild(): Promise<void> {

@@ -57,7 +57,7 @@ export function tenYearStatements(): Statement[] {
             SELECT ${firstStudent} + i, 'Alumno ' || (i + 1), CASE ${pick('i', 1, 2)} WHEN 0 THEN 'F' ELSE 'M' END,
               CASE WHEN i % 37 = 5 OR i % 41 = 7 THEN 0 ELSE 1 END, 2 + i % ${groups}, 'alumno' || i || '@mail.com', '',
               140 + ${pick('i', 2, 50)}, date('2004-01-01', '+' || ${pick('i', 3, 3650)} || ' days'), '${firstDay}', '',
-              CASE WHEN i % 50 = 0 THEN 'images/sin_imagen_disponible.jpg' ELSE '' END, '${firstDay} 08:00:00',
+              CASE WHEN i % 50 = 0 THEN 'public/images/sin_imagen_disponible.jpg' ELSE '' END, '${firstDay} 08:00:00',
               CASE WHEN i % 37 = 5 THEN '2021-06-30 12:00:00' ELSE '' END FROM n`,
     },
     {

@@ -194,12 +194,17 @@ describe('agenda on a tablet', () => {
     expect(await text(page, '#schedule')).toBe('Ora di Fine');
     await closeDialog(page);
 
-    // A slot takes the focus and opens with the keyboard.
-    await page.locator('#calendar [data-time="08:00:00"][tabindex]').focus();
+    // A slot takes the focus and opens with the keyboard; Escape closes the dialog and the
+    // focus is back on the slot.
+    const slot = page.locator('#calendar [data-time="08:00:00"][tabindex]');
+    await slot.focus();
     await page.keyboard.press('Enter');
     await page.locator('#modalPopUpAddMedicalShift').waitFor({ state: 'visible' });
     expect(await text(page, '#modalSubTitle')).toBe('08:00 ~ 08:30');
-    await closeDialog(page);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('form-title');
+    await page.keyboard.press('Escape');
+    await page.locator('#modalPopUpAddMedicalShift').waitFor({ state: 'hidden' });
+    await expect.poll(() => slot.evaluate((lane) => lane === document.activeElement)).toBe(true);
 
     // The 23:30 slot is proposed 23:59; the dialog stays on its slot for a second event,
     // which stands beside the first, not over it.

@@ -3,7 +3,7 @@
 // attendance list with its detail and deletes, and what survives a reload; phone and tablet.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, readRows, seed, useAppTestSession, waitForFrame, type DeviceName } from './harness.ts';
+import { gotoRoute, openApp, readRows, seed, type DeviceName, useAppTestSession, waitForFrame } from './harness.ts';
 
 const session = useAppTestSession();
 // The lists show 1500 ms after a search and a tap's alert opens 1000 ms after it.
@@ -11,11 +11,9 @@ const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 
 const XSS = '<img src=x onerror=alert(1)>';
 
 async function go(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => (location.hash = hash), `#/${route}`);
-  await waitForFrame(page);
+  await gotoRoute(page, route);
 }
 
-const cards = (page: Page) => page.locator('#studentCards .student-card');
 const cardNumbers = (page: Page) => page.locator('#studentCards .student-card strong').allTextContents();
 
 async function search(page: Page, group: string): Promise<void> {
@@ -67,9 +65,18 @@ describe.each<DeviceName>(['phone', 'tablet'])('attendance on a %s', (device) =>
     // The picture that cannot load shows the default one; the name is text.
     await poll(() => page.locator('[data-nro="10"] img').getAttribute('src')).toBe('images/sin_imagen_disponible.jpg');
     expect(await page.locator('[data-nro="10"] .card-name').textContent()).toBe(`ana ${XSS}`);
-    const width = await cards(page).first().evaluate((card) => card.getBoundingClientRect().width);
-    const area = await page.locator('#studentCards').evaluate((list) => list.clientWidth);
-    expect(width).toBeCloseTo(area / Math.floor(area / 70), 0);
+    // Cards share the area's width in columns of at least 70 px, also after the device turns.
+    const cardLayout = () =>
+      page.locator('#studentCards').evaluate((list) => {
+        const card = list.querySelector('.student-card')!.getBoundingClientRect().width;
+        return Math.round(card * 10) / 10 === Math.round((list.clientWidth / Math.floor(list.clientWidth / 70)) * 10) / 10;
+      });
+    expect(await cardLayout()).toBe(true);
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: size.height, height: size.width });
+    await poll(cardLayout).toBe(true);
+    await page.setViewportSize(size);
+    await poll(cardLayout).toBe(true);
 
     await search(page, '1A');
     expect(await cardNumbers(page)).toEqual(['10', '20', '30']);
@@ -99,9 +106,12 @@ describe.each<DeviceName>(['phone', 'tablet'])('attendance on a %s', (device) =>
     await page.locator('#asignature').selectOption({ label: 'Art' });
     const absent = page.locator('[data-nro="20"] .absent-toggle');
     expect(await absent.getAttribute('aria-label')).toBe('Absent: Bea');
+    // Every dialog closed first: a closing one hands the focus back to where it came from.
+    await poll(() => page.locator('.modal.show, .modal-backdrop, #appAlertDialog[open]').count()).toBe(0);
     await absent.focus();
+    await poll(() => absent.evaluate((element) => element === document.activeElement)).toBe(true);
     await page.keyboard.press('Space');
-    expect(await absent.getAttribute('aria-pressed')).toBe('true');
+    await poll(() => absent.getAttribute('aria-pressed')).toBe('true');
     await page.locator('#btnMarkAll').click();
     await poll(() => page.locator('#markAllResult').textContent()).toBe('2 marked, 0 already had an entry');
     expect(await cardNumbers(page)).toEqual(['20']);
@@ -116,6 +126,14 @@ describe.each<DeviceName>(['phone', 'tablet'])('attendance on a %s', (device) =>
     await mathRow.locator('button[data-action="details"]').click();
     await poll(() => page.locator('#tableDetails tbody td:nth-child(2)').allTextContents()).toEqual(['30', '20', '10']);
     expect(await page.locator('#tableDetails th.showAbleWidthA').first().isVisible()).toBe(device === 'tablet');
+    if (device === 'phone') {
+      // Turned to landscape the picture and subject columns show; upright again they hide.
+      const upright = page.viewportSize()!;
+      await page.setViewportSize({ width: upright.height, height: upright.width });
+      await poll(() => page.locator('#tableDetails td.showAbleWidthA').first().isVisible()).toBe(true);
+      await page.setViewportSize(upright);
+      await poll(() => page.locator('#tableDetails td.showAbleWidthA').first().isVisible()).toBe(false);
+    }
 
     const deleteEntry = async (nro: string) => {
       await page.locator('#tableDetails tbody tr', { hasText: nro }).locator('button[data-action="delete"]').click();
@@ -136,7 +154,24 @@ describe.each<DeviceName>(['phone', 'tablet'])('attendance on a %s', (device) =>
     expect(await countRows(page).filter({ hasText: 'Math' }).locator('td').nth(2).textContent()).toBe('2');
     await countRows(page).filter({ hasText: 'Math' }).locator('button[data-action="details"]').click();
     await poll(() => page.locator('#tableDetails tbody td:nth-child(2)').allTextContents()).toEqual(['20', '10']);
-    await deleteEntry('20');
+    // From the keyboard: Escape gives the focus back to the bin; once the accept has gone
+    // after a delete, the focus stays in the dialog, so Escape still closes it.
+    const bin = page.locator('#tableDetails tbody tr', { hasText: '20' }).locator('button[data-action="delete"]');
+    const focusedId = () => page.evaluate(() => document.activeElement?.id);
+    await bin.focus();
+    await page.keyboard.press('Enter');
+    await poll(focusedId).toBe('mClose');
+    await page.keyboard.press('Escape');
+    await page.locator('#modalPopUpDeleteAsistencia').waitFor({ state: 'hidden' });
+    await poll(() => bin.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await poll(focusedId).toBe('mClose');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.locator('#success_del_asistencia').waitFor({ state: 'visible' });
+    expect(await focusedId()).toBe('mClose');
+    await page.keyboard.press('Escape');
+    await page.locator('#modalPopUpDeleteAsistencia').waitFor({ state: 'hidden' });
     await deleteEntry('10');
     await poll(() => countRows(page).allTextContents()).toEqual([expect.stringContaining('Art')]);
     expect(await readRows(page, 'SELECT nro_doc FROM asistencia ORDER BY nro_doc')).toEqual([{ nro_doc: 10 }, { nro_doc: 30 }]);

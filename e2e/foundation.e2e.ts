@@ -165,13 +165,12 @@ describe('one tab at a time', () => {
   });
 });
 
-/** The state of the icon font the page uses: "loaded", "error", "loading" or "unloaded". */
-async function iconFontStatus(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    await document.fonts.ready;
-    const faces = [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === 'bootstrap-icons');
-    if (faces.some((face) => face.status === 'loaded')) return 'loaded';
-    return faces.find((face) => face.status !== 'unloaded')?.status ?? 'unloaded';
+/** Whether the first icon the selector finds is drawn: a sized box with its picture as a mask. */
+async function iconDrawn(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).first().evaluate((icon) => {
+    const before = getComputedStyle(icon, '::before');
+    const mask = before.maskImage || before.getPropertyValue('-webkit-mask-image');
+    return icon.getBoundingClientRect().width > 0 && mask.startsWith('url("data:image/svg+xml');
   });
 }
 
@@ -209,10 +208,8 @@ describe('installable and offline', () => {
     expect(await readRows(page, "SELECT nom_grupo FROM grupo WHERE nom_grupo = 'Offline'")).toHaveLength(1);
     const picture = await page.evaluate(async () => (await fetch('images/sin_imagen_disponible.jpg')).headers.get('content-type'));
     expect(picture).toContain('image/jpeg');
-    // The frame's icons come from the icon font, which must have loaded from the cache.
-    expect(await page.locator('#userMenu .bi').count()).toBeGreaterThan(0);
-    await expect.poll(() => iconFontStatus(page)).not.toBe('loading');
-    expect(await iconFontStatus(page)).toBe('loaded');
+    // The frame's icons are drawn from the cached style sheet.
+    expect(await iconDrawn(page, '#userMenu .bi')).toBe(true);
   });
 });
 

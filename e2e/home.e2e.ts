@@ -39,6 +39,24 @@ describe('home screen', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   });
 
+  test('a long subject or group name wraps in its open menu; the page stays as wide as the phone', async () => {
+    const { page } = await session.browser('phone');
+    await openApp(page, session.server.url);
+    const long = `<img src=x onerror=alert(1)>${'Z'.repeat(300)}`;
+    await seed(page, [
+      { sql: "INSERT INTO clase (nom_clase, activo, fecha_creacion) VALUES (?, 1, '2024-01-01 00:00:00')", args: [long] },
+      { sql: "INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES (?, 1, '2024-01-01 00:00:00')", args: [long] },
+    ]);
+    await page.reload();
+    await expect.poll(() => page.locator('#asignaturesUl button').allTextContents()).toEqual(['ALL', long]);
+    for (const [toggle, menu] of [['#asignaturesUlToggle', '#asignaturesUl'], ['#gGroup', '#grupoG']]) {
+      await page.locator(toggle).click();
+      await page.locator(menu).waitFor({ state: 'visible' });
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+      await page.keyboard.press('Escape');
+    }
+  });
+
   test('a used class book shows its figures and charts; menus redraw; the birthday dialog opens', async () => {
     const { page } = await session.browser('tablet');
     await openApp(page, session.server.url);
@@ -113,9 +131,22 @@ describe('home screen', () => {
     await page.locator('#asignaturesUlAE button[value="1"]').click();
     await expect.poll(() => page.locator('#bar-chart .chart-figures li').allTextContents(), { timeout: 5000 }).toEqual(['Matemática: 7']);
 
-    // The birthday card opens the month's birthdays, names shown as text.
-    await page.locator('#seeMoreBirthDay').click();
+    // From the keyboard a chosen entry gives the focus back to its menu's button.
+    const focusedId = () => page.evaluate(() => document.activeElement?.id);
+    await page.locator('#periodoUlToggle').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedId).toBe('periodoUlToggle');
+
+    // The birthday card opens the month's birthdays, names shown as text; Escape closes the
+    // dialog and the focus is back on the card's link.
+    await page.locator('#seeMoreBirthDay').focus();
+    await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#tableBirthDay tbody tr').count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => page.locator('#tableBirthDay tbody').textContent()).toContain('<b>S1</b>');
+    await page.keyboard.press('Escape');
+    await page.locator('#modalPopUpStudentsBirthday').waitFor({ state: 'hidden' });
+    await expect.poll(focusedId).toBe('seeMoreBirthDay');
   });
 });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { openApp, routeUrl, seed, sessionGet, useAppTestSession, waitForFrame } from './harness.ts';
+import { gotoRoute, openApp, routeUrl, seed, sessionGet, useAppTestSession, waitForFrame } from './harness.ts';
 
 const session = useAppTestSession();
 
@@ -33,9 +33,9 @@ function student(nro: number, nombre: string) {
   };
 }
 
-async function exportStudents(page: Page): Promise<string> {
+async function exportList(page: Page, kind: string): Promise<string> {
   const download = page.waitForEvent('download');
-  await page.locator('#export-ALUMNOS-EXPORT').click();
+  await page.locator(`#export-${kind}`).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('export.csv');
   return readFileSync((await file.path())!, 'utf8');
@@ -61,7 +61,7 @@ describe('export of a list on a phone', () => {
     await waitForFrame(page);
     await page.locator('#tableAlumnos tbody tr.student-row').first().waitFor();
 
-    const long = await exportStudents(page);
+    const long = await exportList(page, 'ALUMNOS-EXPORT');
     expect(long.split('\r\n')).toEqual([
       'Nro Documento;Nombre;Email;Fecha Nacimiento;Telefono;Fecha Ingreso;Genero',
       '11;"Ana; ""la"" Primera";s11@example.com;2012-05-02;;2024-03-01;F',
@@ -90,10 +90,91 @@ describe('export of a list on a phone', () => {
     await page.reload();
     await waitForFrame(page);
     await page.locator('#tableAlumnos tbody tr.student-row').first().waitFor();
-    const short = await exportStudents(page);
+    const short = await exportList(page, 'ALUMNOS-EXPORT');
     expect(short.split('\r\n')).toHaveLength(3);
     await expect.poll(() => mailLinks(page)).toHaveLength(1);
     expect(decodeURIComponent(new URL((await mailLinks(page))[0]).pathname)).toBe('teacher@school.org');
+  });
+});
+
+/** A list screen with its two exports, read after a search for one subject and after a detail. */
+interface ListExports {
+  route: string;
+  mainTable: string;
+  /** the main row whose detail is opened, and its detail action */
+  detailOf: { text: string; action: string };
+  main: { kind: string; subject: string; lines: string[] };
+  detail: { kind: string; subject: string; lines: string[] };
+}
+
+const LIST_EXPORTS: ListExports[] = [
+  {
+    route: 'clase',
+    mainTable: 'tablePresents',
+    detailOf: { text: '2024-03-04', action: 'details' },
+    main: { kind: 'ASISTENCIAS-EXPORT', subject: 'Export Asistencias', lines: ['Fecha Asistencia;Nombre Clase;Cantidad', '2024-03-05;Math;1', '2024-03-04;Math;2'] },
+    detail: {
+      kind: 'ASISTENCIAS-DET-EXPORT',
+      subject: 'Export Detalle Asistencias',
+      // Highest document number first.
+      lines: ['Nro Documento;Nombre;Clase;Fecha Asistencia', "12;'=1+2;Math;2024-03-04", '11;"Ana; ""la"" Primera";Math;2024-03-04'],
+    },
+  },
+  {
+    route: 'asignatura',
+    mainTable: 'tableQualifications',
+    detailOf: { text: 'Primera', action: 'detail' },
+    main: {
+      kind: 'CALIFICACIONES-EXPORT',
+      subject: 'Export Calificaciones',
+      lines: ['Nro Documento;Nombre;Nombre Clase;Promedio', '11;"Ana; ""la"" Primera";Math;7.75', "12;'=1+2;Math;9"],
+    },
+    detail: {
+      kind: 'CALIFICACIONES-DET-EXPORT',
+      subject: 'Export Detalle Calificaciones',
+      lines: ['Nro Documento;Nombre;Clase;Fecha Creacion;Calificacion', '11;"Ana; ""la"" Primera";Math;2024-03-04;7.5', '11;"Ana; ""la"" Primera";Math;2024-03-05;8'],
+    },
+  },
+];
+
+describe('exports of the attendance and qualification lists on a phone', () => {
+  test.each(LIST_EXPORTS)('$route: the searched list and the opened detail go to export.csv and the mail link', async (list) => {
+    const { page } = await session.browser('phone');
+    await recordMailLinks(page);
+    await openApp(page, session.server.url);
+    const seeded = await seed(page, [
+      student(11, 'Ana; "la" Primera'),
+      student(12, '=1+2'),
+      { sql: "INSERT INTO clase (nom_clase, activo, fecha_creacion) VALUES ('Math', 1, 'x'), ('Art', 1, 'x')", args: [] },
+      {
+        sql: `INSERT INTO asistencia (id_tipo_clase, nro_doc, fecha_asistencia, fecha_real_asistencia) VALUES
+              (2, 11, '2024-03-04', 'x'), (2, 12, '2024-03-04', 'x'), (2, 11, '2024-03-05', 'x'), (3, 11, '2024-03-05', 'x')`,
+        args: [],
+      },
+      {
+        sql: `INSERT INTO alumno_calificacion (nro_doc, id_tipo_clase, calificacion, fecha_creacion, fecha_real_creacion, observacion) VALUES
+              (11, 2, 7.5, '2024-03-04', 'x', ''), (11, 2, 8, '2024-03-05', 'x', ''), (12, 2, 9, '2024-03-04', 'x', ''), (11, 3, 1, '2024-03-04', 'x', '')`,
+        args: [],
+      },
+    ]);
+    expect(seeded.every((result) => result !== null)).toBe(true);
+    await gotoRoute(page, list.route);
+
+    // March 2024, Math only.
+    for (const [id, day] of [['fdesde', '2024-03-01'], ['fhasta', '2024-03-31']]) {
+      await page.locator(`#${id}`).evaluate((field: HTMLInputElement, value) => (field.value = value), day);
+    }
+    await page.locator('#asignature').selectOption({ label: 'Math' });
+    await page.locator('#btnSearch').click();
+    const mainRows = page.locator(`#${list.mainTable} tbody tr:has(td:not(.dt-empty))`);
+    await expect.poll(() => mainRows.count(), { timeout: 10_000 }).toBe(list.main.lines.length - 1);
+    expect((await exportList(page, list.main.kind)).split('\r\n')).toEqual([...list.main.lines, '']);
+    await expect.poll(() => mailLinks(page)).toHaveLength(1);
+    expect(new URL((await mailLinks(page))[0]).searchParams.get('subject')).toBe(`${list.main.subject} - Kolvary v3.04`);
+
+    await mainRows.filter({ hasText: list.detailOf.text }).locator(`button[data-action="${list.detailOf.action}"]`).click();
+    await expect.poll(async () => (await exportList(page, list.detail.kind)).split('\r\n'), { timeout: 10_000 }).toEqual([...list.detail.lines, '']);
+    expect(new URL((await mailLinks(page)).at(-1)!).searchParams.get('subject')).toBe(`${list.detail.subject} - Kolvary v3.04`);
   });
 });
 
@@ -137,8 +218,7 @@ describe('sharing and the rating prompt on a tablet', () => {
     expect([await sessionGet(page, 'RATE_APP'), await sessionGet(page, 'RATE_APP_COUNT')]).toEqual(['2', '0']);
 
     // Moving between screens is no new start.
-    await page.evaluate(() => (location.hash = '#/alumno'));
-    await waitForFrame(page);
+    await gotoRoute(page, 'alumno');
     expect(await sessionGet(page, 'RATE_APP_COUNT')).toBe('0');
   });
 });

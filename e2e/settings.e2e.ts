@@ -6,15 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { getProperty, openApp, readRows, seed, sessionGet, useAppTestSession, waitForFrame } from './harness.ts';
+import { getProperty, gotoRoute, openApp, readRows, routeUrl, seed, sessionGet, useAppTestSession, waitForFrame } from './harness.ts';
 
 const session = useAppTestSession();
 const PICTURE = new URL('../app/public/images/icon-192.png', import.meta.url).pathname;
 
 async function openSettings(page: Page): Promise<void> {
   await openApp(page, session.server.url);
-  await page.evaluate(() => (location.hash = '#/settings'));
-  await waitForFrame(page);
+  await gotoRoute(page, 'settings');
 }
 
 const text = (page: Page, selector: string) => page.locator(selector).textContent();
@@ -74,10 +73,21 @@ describe('account, login lock and recovery', () => {
     expect(await page.locator('#wrapper').count()).toBe(0);
     expect(await page.title()).toBe('.:: Tizarra - Application Access ::.');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('user');
+    // A screen reader names the fields in the language shown.
+    expect(await page.getByRole('textbox', { name: 'Username', exact: true }).count()).toBe(1);
     await logIn(page, 'profe ana', 'Año 2024 ñ');
     await expect.poll(() => text(page, '#error')).toBe('ERROR - USER NOT EXIST');
+
+    // Typing a screen's route while locked leads to the login screen, which then opens that screen.
+    await page.goto(routeUrl(session.server.url, 'alumno'));
+    await page.waitForURL((url) => url.hash === '#/login?next=alumno');
+    await page.locator('#btnLogIn').waitFor({ state: 'visible' });
+    expect(await page.locator('#wrapper').count()).toBe(0);
+    await page.reload();
+    await page.locator('#btnLogIn').waitFor({ state: 'visible' });
+    expect(new URL(page.url()).hash).toBe('#/login?next=alumno');
     await logIn(page, ' Profe Ana ', 'Año 2024 ñ');
-    await page.waitForURL((url) => /^#\/?$/.test(url.hash));
+    await page.waitForURL((url) => url.hash === '#/alumno');
     await waitForFrame(page);
     expect(await sessionGet(page, 'USER_APP')).toBe('Profe Ana');
 
@@ -104,8 +114,12 @@ describe('account, login lock and recovery', () => {
     expect(mails).toHaveLength(1);
     const password = /New password: (\S+)/.exec(mails[0]!)?.[1];
     expect(password).toBeTruthy();
-    await page.locator('#mRCClose').click();
+    // Accept hid under the focus: Close takes it, Escape still closes, and the link gets it back.
+    const focused = () => page.evaluate(() => document.activeElement?.id);
+    expect(await focused()).toBe('mRCClose');
+    await page.keyboard.press('Escape');
     await page.locator('.modal-backdrop').waitFor({ state: 'detached' });
+    expect(await focused()).toBe('btnForgotPass');
 
     await logIn(page, 'Profe Ana', 'Año 2024 ñ');
     await expect.poll(() => text(page, '#error')).toBe('ERROR - USER NOT EXIST');
@@ -137,19 +151,17 @@ describe('language', () => {
     expect(await Promise.all(['#ies', '#iis', '#its'].map((id) => page.locator(id).getAttribute('aria-pressed')))).toEqual(['false', 'false', 'true']);
     expect(await text(page, '#settingCopy')).toBe('Copia del registro');
     expect(await page.locator('#btnRegister').textContent()).toBe('Registrare');
+    await page.locator('#settingUser').click();
+    expect(await page.getByRole('textbox', { name: 'Utente', exact: true }).count()).toBe(1);
 
-    await page.evaluate(() => (location.hash = '#/alumno'));
-    await waitForFrame(page);
+    await gotoRoute(page, 'alumno');
     await expect.poll(() => text(page, '#titleHeader')).toBe('Alumni');
 
     // A new start writes English again; the settings screen keeps showing the stored choice.
-    await openApp(page, session.server.url, 'alumno');
-    await openApp(page, session.server.url);
-    await page.evaluate(() => (location.hash = '#/alumno'));
+    await page.reload();
     await waitForFrame(page);
     await expect.poll(() => text(page, '#titleHeader')).toBe('Students');
-    await page.evaluate(() => (location.hash = '#/settings'));
-    await waitForFrame(page);
+    await gotoRoute(page, 'settings');
     await expect.poll(() => text(page, '#titleHeader')).toBe('Configurazione');
   });
 });

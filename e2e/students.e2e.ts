@@ -1,6 +1,7 @@
 // The students screen in Chromium: groups, the student form and list with pictures,
 // duplicates, edit, delete, what survives a reload, hostile text, the more-data part,
 // the clean button and the flip; phone held upright and tablet held wide.
+import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -44,6 +45,22 @@ async function fillStudent(page: Page, nro: string, name: string, group?: string
   await page.locator('#nombre').fill(name);
   await page.locator('#genero').selectOption('F');
   if (group) await page.locator('#grupo').selectOption({ label: group });
+}
+
+/** The types of the pictures kept on the device. */
+function storedPictureTypes(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tizarra-pictures');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('pictures').objectStore('pictures').getAll();
+          all.onsuccess = () => resolve((all.result as Blob[]).map((blob) => blob.type));
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
 }
 
 const listedRows = (page: Page) => page.locator('#tableAlumnos tbody tr.student-row');
@@ -149,18 +166,35 @@ describe('students screen on a phone', () => {
     expect(await listedRows(page).first().locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);
     expect(await page.locator('#grupo option').allTextContents()).toEqual(['All', '1ºA Mañana']);
 
-    // Delete both; after the last one the note takes the list's place.
-    for (const expected of [1, 0]) {
-      await listedRows(page).last().locator('.delete-student').click();
-      await page.locator('#aceptarD').click();
-      // The area keeps the text of the previous deletion while hidden: wait for it to show.
-      await page.locator('#success_del_alumno').waitFor({ state: 'visible' });
-      expect(await page.locator('#success_del_alumno').textContent()).toBe('DELETE SUCCESS');
-      expect(await page.locator('#aceptarD').isVisible()).toBe(false);
-      await page.locator('#cancel').click();
-      await page.locator('#modalPopUpDeleteUser').waitFor({ state: 'hidden' });
-      await expect.poll(() => listedRows(page).count()).toBe(expected);
-    }
+    // From the keyboard: Escape gives the focus back to the bin; after a delete the focus
+    // stays in the dialog (the accept has gone), so Escape still closes it.
+    const focusedId = () => page.evaluate(() => document.activeElement?.id);
+    const bin = listedRows(page).last().locator('.delete-student');
+    await bin.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedId).toBe('cancel');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => bin.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedId).toBe('cancel');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.locator('#success_del_alumno').waitFor({ state: 'visible' });
+    expect(await focusedId()).toBe('cancel');
+    await page.keyboard.press('Escape');
+    await page.locator('#modalPopUpDeleteUser').waitFor({ state: 'hidden' });
+    await expect.poll(() => listedRows(page).count()).toBe(1);
+
+    // Delete the other: the note takes the list's place.
+    await listedRows(page).last().locator('.delete-student').click();
+    await page.locator('#aceptarD').click();
+    // The area keeps the text of the previous deletion while hidden: wait for it to show.
+    await page.locator('#success_del_alumno').waitFor({ state: 'visible' });
+    expect(await page.locator('#success_del_alumno').textContent()).toBe('DELETE SUCCESS');
+    expect(await page.locator('#aceptarD').isVisible()).toBe(false);
+    await page.locator('#cancel').click();
+    await page.locator('#modalPopUpDeleteUser').waitFor({ state: 'hidden' });
+    await expect.poll(() => listedRows(page).count()).toBe(0);
     expect(await page.locator('#noStudentsNote').isVisible()).toBe(true);
     expect(await page.locator('#noStudentsNote').textContent()).toBe('No students created yet...');
 
@@ -175,6 +209,8 @@ describe('students screen on a phone', () => {
     await page.reload();
     await waitForFrame(page);
     await expect.poll(() => listedRows(page).count()).toBe(1);
+    // The seed group is listed under the name its selector entry has, in the screen's language.
+    expect(await listedRows(page).first().locator('strong ~ span').allTextContents()).toEqual(['Nueva', 'All']);
     const stored = await readRows<{ nombre: string; activo: number; fecha_baja: string }>(
       page,
       'SELECT nombre, activo, fecha_baja FROM alumno ORDER BY id_alumno',
@@ -211,25 +247,38 @@ describe('students screen on a phone', () => {
     await expect.poll(() => page.locator('#msj').textContent()).toBe('No se puede recuperar los contactos');
     const chooser = page.waitForEvent('filechooser');
     await page.locator('#alertActions button').click();
+    // A photo given as an address is never loaded; the embedded one is kept, re-encoded.
+    const remote: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('tracker.example')) remote.push(request.url());
+    });
+    const embedded = readFileSync(PICTURE).toString('base64');
     await (await chooser).setFiles({
       name: 'contact.vcf',
       mimeType: 'text/vcard',
-      buffer: Buffer.from('BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Contacto Nuevo\r\nEND:VCARD\r\n'),
+      buffer: Buffer.from(
+        `BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Contacto Nuevo\r\nPHOTO;VALUE=uri:http://tracker.example/p.gif\r\nPHOTO;ENCODING=b;TYPE=PNG:${embedded}\r\nEND:VCARD\r\n`,
+      ),
     });
     await expect.poll(() => page.locator('#nombre').inputValue()).toBe('Contacto Nuevo');
+    await expect.poll(() => page.locator('#smallImage').getAttribute('src')).toMatch(/^blob:/);
+    expect(await page.locator('#smallImage').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);
+    expect(await storedPictureTypes(page)).toEqual(['image/jpeg']);
+    expect(remote).toEqual([]);
     for (const id of ['#nro_doc', '#email', '#telefono', '#descripcion']) expect(await page.locator(id).inputValue()).toBe('');
     expect(await page.locator('#btn_edit').isVisible()).toBe(true);
     await page.locator('#btn_edit').click();
     await acceptAlert(page, 'FIELD DOCUMENT NUMBER IS MANDATORY');
   });
 
-  test('the further column is hidden upright and the list has no summary line at 320 px', async () => {
+  test('the further column is hidden upright, the list has no summary line and a long name stays a few lines at 320 px', async () => {
     const { page } = await session.browser('phone');
     await openApp(page, session.server.url);
     await page.setViewportSize({ width: 320, height: 640 });
     await gotoRoute(page, 'alumno');
+    const longName = `Luca ${'x'.repeat(9_995)}`;
     await page.locator('#nro_doc').fill('7');
-    await page.locator('#nombre').fill('Luca');
+    await page.locator('#nombre').fill(longName);
     await page.locator('#genero').selectOption('M');
     await page.locator('#btn_new').click();
     await acceptAlert(page, 'CREATION SUCCESS');
@@ -237,6 +286,15 @@ describe('students screen on a phone', () => {
     // The table was set up by this creation, at 320 px.
     expect(await page.locator('#tableAlumnos_info, .dt-info').count()).toBe(0);
     expect(await listedRows(page).first().locator('td.showAbleWidthA').isVisible()).toBe(false);
+    // Without a picture of its own the student holds the default picture's text, and shows it.
+    expect(await readRows(page, 'SELECT imagen FROM alumno WHERE nro_doc = 7')).toEqual([{ imagen: 'public/images/sin_imagen_disponible.jpg' }]);
+    await expect.poll(() => listedRows(page).first().locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const row = await listedRows(page).first().boundingBox();
+    expect(row!.height).toBeLessThan(150);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    // The whole name stays in the record and comes back into the form.
+    await listedRows(page).first().click();
+    await expect.poll(() => page.locator('#nombre').inputValue()).toBe(longName);
   });
 });
 
@@ -257,5 +315,14 @@ describe('students screen on a tablet', () => {
     expect(await further.isVisible()).toBe(true);
     expect(await further.textContent()).toContain('marta@mail.com');
     expect(await page.locator('.dt-info').isVisible()).toBe(true);
+
+    // Leaving while a dialog still fades out is safe (the session fails on page errors).
+    await page.locator('#labelGroup').click();
+    await page.locator('#dropMCreate').click();
+    await page.locator('#modalPopUpCreateGroup').waitFor({ state: 'visible' });
+    await page.locator('#mBtnCreateClose').click();
+    await gotoRoute(page, '');
+    await page.waitForTimeout(600);
+    expect(await page.locator('.modal-backdrop, #modalPopUpCreateGroup').count()).toBe(0);
   });
 });

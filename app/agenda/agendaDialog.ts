@@ -1,5 +1,6 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html } from 'lit';
+import { returnFocusOnClose } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
 import { fieldValue, hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
 import type { AgendaForm } from './agendaRules.ts';
@@ -129,6 +130,7 @@ export function readEventForm(): AgendaForm {
 export function openEventDialog(): void {
   const dialog = document.getElementById(DIALOG_ID);
   if (!dialog) return;
+  returnFocusOnClose(dialog);
   dialog.addEventListener('shown.bs.modal', () => document.getElementById('form-title')?.focus(), { once: true });
   Modal.getOrCreateInstance(dialog).show();
 }

@@ -1,10 +1,8 @@
 import { html } from 'lit';
-import type { ScreenDefinition } from '../foundation/screenTypes.ts';
+import { visitScreen } from '../foundation/visitScreen.ts';
 import { AgendaVisit } from './agendaController.ts';
 import { eventDialogTemplate } from './agendaDialog.ts';
 import './agenda.css';
-
-let visit: AgendaVisit | undefined;
 
 function page(current: AgendaVisit) {
   return html`<div id="agendaPage" class="agenda-page">
@@ -19,20 +17,14 @@ function page(current: AgendaVisit) {
 }
 
 /** The agenda: a month calendar with a day view in half-hour slots, and the event dialog. */
-const agendaScreen: ScreenDefinition = {
-  section: 'agenda-registrar',
-  render() {
-    visit?.stop();
-    visit = new AgendaVisit();
-    return page(visit);
+const agendaScreen = visitScreen(
+  {
+    section: 'agenda-registrar',
   },
-  async start() {
-    await visit?.start();
+  {
+    create: () => new AgendaVisit(),
+    page,
   },
-  stop() {
-    visit?.stop();
-    visit = undefined;
-  },
-};
+);
 
 export default agendaScreen;

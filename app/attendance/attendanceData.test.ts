@@ -128,3 +128,10 @@ it('mark-all stores the students without an entry in one go and counts those who
   expect(await markAllPresent({ ...form, asignature: '1' }, [100])).toEqual({ kind: 'refused', reason: 'subjectMandatory' });
   expect(shown).toEqual([]);
 });
+
+it('mark-all with a broken table reports the failure once and stores nobody', async () => {
+  await runBatch([{ sql: 'DROP TABLE asistencia' }]);
+  const outcome = await markAllPresent({ fclase: '2024-06-01', asignature: String(MATH), descripcion: '' }, [100, 200, 300]);
+  expect(outcome).toEqual({ kind: 'done', stored: [], skipped: [], failed: [100, 200, 300] });
+  expect(shown).toHaveLength(1);
+});

@@ -1,4 +1,4 @@
-import { readRows, runBatch, runRawBatch, writeRowOutcome, type WriteOutcome } from '../foundation/database.ts';
+import { errorHandler, readRows, runRawBatch, writeRowOutcome, type WriteOutcome } from '../foundation/database.ts';
 import type { Search } from '../foundation/lists/searchRules.ts';
 import type { PresentValues } from './attendanceRules.ts';
 
@@ -40,15 +40,16 @@ export function insertAttendance(values: PresentValues, nroDoc: number, now: str
 
 /**
  * Entries for several students in one transaction; a student who already has one for that
- * day and subject is skipped. Each statement reports its own outcome: a student whose insert
- * failed is among `failed` (errorHandler showed why); a failed batch fails them all.
+ * day and subject is skipped. A student whose insert failed is among `failed`; the first
+ * failure is shown once by errorHandler, however many statements it hit. Undefined when
+ * there is no database (the notice was shown).
  */
 export async function insertAttendances(
   values: PresentValues,
   nroDocs: readonly number[],
   now: string,
 ): Promise<{ stored: number[]; skipped: number[]; failed: number[] } | undefined> {
-  const results = await runBatch(
+  const outcomes = await runRawBatch(
     nroDocs.map((nroDoc) => ({
       sql: `INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia)
         SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS
@@ -56,13 +57,15 @@ export async function insertAttendances(
       args: [...argsOf(values, nroDoc, now), nroDoc, values.fecha_asistencia, values.id_tipo_clase],
     })),
   );
-  if (!results) return undefined;
+  if (!outcomes) return undefined;
   const outcome = { stored: [] as number[], skipped: [] as number[], failed: [] as number[] };
   nroDocs.forEach((nroDoc, index) => {
-    const result = results[index];
-    if (!result) outcome.failed.push(nroDoc);
-    else (result.rowsAffected > 0 ? outcome.stored : outcome.skipped).push(nroDoc);
+    const result = outcomes[index]!;
+    if (!result.ok) outcome.failed.push(nroDoc);
+    else (result.result.rowsAffected > 0 ? outcome.stored : outcome.skipped).push(nroDoc);
   });
+  const failure = outcomes.find((result) => !result.ok);
+  if (failure && !failure.ok) await errorHandler(failure.error);
   return outcome;
 }
 

@@ -1,14 +1,11 @@
+import { attendanceFamily } from '../backup/attendance.ts';
+import { mountBackup, type BackupDialogs } from '../backup/backupDialogs.ts';
+import { callDeleteAttendance } from '../backup/remoteDeletes.ts';
 import { getActiveGroupsList } from '../catalogues/groupLists.ts';
-import { getActiveAsignaturesList } from '../catalogues/subjectLists.ts';
-import {
-  callDelete,
-  notSignedInRemoteDelete,
-  popUpDelete,
-  type DeleteDialogFace,
-  type DeleteRow,
-  type RemoteDelete,
-} from '../foundation/lists/deleteDialog.ts';
-import { ListScreen, type ListScreenTable } from '../foundation/lists/listScreen.ts';
+import { getActiveAsignaturesList, refillActiveAsignaturesList } from '../catalogues/subjectLists.ts';
+import { callDelete, popUpDelete, type DeleteDialogFace, type DeleteRow, type RemoteDelete } from '../foundation/lists/deleteDialog.ts';
+import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/lists/listScreen.ts';
+import { filterOf } from '../foundation/lists/searchRules.ts';
 import { hideElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
 import { deleteAttendanceMarker, readDateDetails, readPresentCounts, type CountRow, type DetailRow } from './attendanceData.ts';
@@ -28,8 +25,8 @@ export const DELETE_DIALOG: DeleteDialogFace = {
   syncField: 'asistencia_fecha_snc',
 };
 
-/** The seam for the backup client: deletes a synchronised entry on the server first. */
-export const remoteDeleteAttendance: RemoteDelete = notSignedInRemoteDelete(DELETE_DIALOG, LIST_MESSAGES.notSignedIn);
+/** An entry sent to the backup server is deleted there first; false keeps it on the device. */
+export const remoteDeleteAttendance: RemoteDelete = callDeleteAttendance;
 
 const sameCount = (entry: { subject: number; day: string }) => (row: CountRow) =>
   row.id_tipo_clase === entry.subject && row.fecha_asistencia === entry.day;
@@ -37,6 +34,13 @@ const sameCount = (entry: { subject: number; day: string }) => (row: CountRow) =
 /** One visit of the class attendance list: counts, details and deletes. */
 export class AttendanceListVisit {
   readonly list: ListScreen<CountRow, DetailRow>;
+  // After a fetch from the backup server: the subjects read again, the list reloaded with the fields as they stand.
+  readonly backup: BackupDialogs = mountBackup(attendanceFamily, {
+    finished: async () => {
+      await refillActiveAsignaturesList();
+      this.list.pending = this.list.search(filterOf(readSearchForm()));
+    },
+  });
 
   constructor(private readonly remoteDelete: RemoteDelete = remoteDeleteAttendance) {
     const table: ListScreenTable<CountRow, DetailRow> = {
@@ -47,7 +51,7 @@ export class AttendanceListVisit {
           columns: [
             { id: 'thDate', text: 'Fecha', className: 'text-nowrap', value: (row) => row.fecha_asistencia },
             { id: 'thAsignature', text: 'Asignatura', value: (row) => row.nom_clase },
-            { id: 'thQuantity', text: 'Cant', value: (row) => row.cant },
+            { id: 'thQuantity', text: 'Cant', className: 'text-end', value: (row) => row.cant },
             {
               text: 'Detalle',
               hiddenText: true,
@@ -102,6 +106,7 @@ export class AttendanceListVisit {
 
   stop(): void {
     this.list.stop();
+    this.backup.unmount();
   }
 
   readonly callGSP = () => this.list.callSearch();

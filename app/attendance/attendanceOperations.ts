@@ -34,8 +34,7 @@ export async function markAllPresent(form: PresentForm, nroDocs: readonly number
   if ('reason' in checked) return { kind: 'refused', reason: checked.reason };
   if (nroDocs.length === 0) return { kind: 'done', stored: [], skipped: [], failed: [] };
   const result = await insertAttendances(checked.values, nroDocs, getTodayFull());
-  if (!result) return { kind: 'done', stored: [], skipped: [], failed: [...nroDocs] };
-  return { kind: 'done', ...result };
+  return { kind: 'done', ...(result ?? { stored: [], skipped: [], failed: [...nroDocs] }) };
 }
 
 /** The entry the delete dialog holds, from its hidden fields. */

@@ -3,14 +3,12 @@ import { ON_ATTENDANCE, subjectDialogsTemplate, subjectMenuTemplate } from '../c
 import { modalTemplate } from '../foundation/frame/modal.ts';
 import { STUDENTS_NOTE } from '../foundation/lists/registerStudents.ts';
 import { pickText } from '../foundation/messages.ts';
-import type { ScreenDefinition } from '../foundation/screenTypes.ts';
+import { visitScreen } from '../foundation/visitScreen.ts';
 import { dateFieldTemplate } from '../students/dateField.ts';
 import { TAKE_MESSAGES } from './attendanceMessages.ts';
 import { CARDS_ID, MARK_ALL_RESULT, TakeAttendanceVisit } from './takeAttendanceVisit.ts';
 import '../students/students.css';
 import './attendance.css';
-
-let visit: TakeAttendanceVisit | undefined;
 
 const submit = (run: () => void) => (event: Event) => {
   event.preventDefault();
@@ -74,21 +72,15 @@ function page(current: TakeAttendanceVisit) {
 }
 
 /** The take-attendance screen: the current students of a group as cards, a tap marks one present. */
-const takeAttendanceScreen: ScreenDefinition = {
-  section: 'clase-tomar-asistencias',
-  flip: 'right',
-  render() {
-    visit?.stop();
-    visit = new TakeAttendanceVisit();
-    return page(visit);
+const takeAttendanceScreen = visitScreen(
+  {
+    section: 'clase-tomar-asistencias',
+    flip: 'right',
   },
-  async start() {
-    await visit?.start();
+  {
+    create: () => new TakeAttendanceVisit(),
+    page,
   },
-  stop() {
-    visit?.stop();
-    visit = undefined;
-  },
-};
+);
 
 export default takeAttendanceScreen;

@@ -18,13 +18,18 @@ function readPresentForm(): PresentForm {
   return { fclase: fieldValue('fclase'), asignature: fieldValue('asignature'), descripcion: fieldValue('descripcion') };
 }
 
-/** Opens the screen's alert dialog with one message, as text. */
+/**
+ * Opens the screen's alert dialog with one message, as text. When it closes, the focus goes
+ * back where it was (a card, or the one after a card that left), so the keyboard keeps its place.
+ */
 export function showPresentAlert(text: string): void {
   const dialog = document.getElementById('modalPopUpAlert');
   const message = document.getElementById('msj');
   if (!dialog || !message) return;
   message.textContent = text;
+  const before = document.activeElement instanceof HTMLElement && !dialog.contains(document.activeElement) ? document.activeElement : null;
   dialog.addEventListener('shown.bs.modal', () => document.getElementById('mAccept')?.focus(), { once: true });
+  dialog.addEventListener('hidden.bs.modal', () => before?.isConnected && before.focus(), { once: true });
   Modal.getOrCreateInstance(dialog).show();
 }
 

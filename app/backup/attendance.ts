@@ -1,6 +1,6 @@
 import { families } from '../../protocol/index.ts';
 import { DELETE_REFUSED, monthMessages, notSignedIn, notSignedInEverywhere, studentsFirst } from './backupTexts.ts';
-import type { FamilyTable } from './family.ts';
+import { dialogIds, type FamilyTable } from './family.ts';
 
 /** Attendance entries of one month, with the pending subjects; deleted on the server before the device. */
 export const attendanceFamily: FamilyTable = {
@@ -28,16 +28,11 @@ export const attendanceFamily: FamilyTable = {
   face: {
     sendEntry: { id: 'enas', text: 'Enviar Asistencias' },
     getEntry: { id: 'reas', text: 'Recibir Asistencias' },
-    sendDialog: 'modalPopUpSendAttendancesBk',
-    getDialog: 'modalPopUpGetAttendancesBk',
+    ...dialogIds('Attendances', 'Attendance'),
     sendTitle: { id: 'mAlertBK', text: 'Subir Asistencias en la Nube' },
     getTitle: { id: 'mTitleGetAttendances', text: 'Recuperar Asistencias de la Nube' },
     sendLabel: { id: 'labelSendAttendancesBk', text: 'Enviar Asistencias' },
     getLabel: { id: 'labelGetAttendancesBk', text: 'Recuperar Asistencias' },
-    acceptSend: 'aceptarSendAttendanceBk',
-    acceptGet: 'aceptarGetAttendanceBk',
-    closeSend: 'cancelSendAttendanceBk',
-    closeGet: 'cancelGetAttendanceBk',
     sendBusy: 'loading-send',
   },
   remoteDelete: {

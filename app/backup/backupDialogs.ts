@@ -46,10 +46,8 @@ const sides = (family: FamilyTable): Record<Action, Side> => ({
 });
 
 // A key that reaches its elements by class is written as a class, any other as the id.
-const labelled = (label: Label, tag: 'h2' | 'span', classes = '') =>
-  tag === 'h2'
-    ? html`<h2 id=${label.byClass ? nothing : label.id} class="modal-title fs-5 ${label.byClass ? label.id : ''}">${label.text}</h2>`
-    : html`<span id=${label.byClass ? nothing : label.id} class="${classes} ${label.byClass ? label.id : ''}">${label.text}</span>`;
+const labelled = (label: Label) =>
+  html`<span id=${label.byClass ? nothing : label.id} class="fw-semibold ${label.byClass ? label.id : ''}">${label.text}</span>`;
 
 const progressBar = (id: string, bar: number, label: number) => {
   const track = document.getElementById(id);
@@ -62,36 +60,29 @@ const progressBar = (id: string, bar: number, label: number) => {
 };
 
 function dialogTemplate(family: FamilyTable, side: Side, accept: () => void): TemplateResult {
-  const titleId = `${side.dialog}Title`;
-  return html`<div id=${side.dialog} class="modal fade" tabindex="-1" aria-labelledby=${titleId} aria-hidden="true">
-    <div class="modal-dialog modal-dialog-centered">
-      <div class="modal-content">
-        <div class="modal-header" id=${titleId}>${labelled(side.title, 'h2')}</div>
-        <div class="modal-body">
-          <div id=${side.busy} class="text-center mb-2" role="status" hidden>
-            <img src="images/loading.svg" alt="" width="32" height="32" /><span class="visually-hidden">…</span>
-          </div>
-          <div id=${side.error} class="alert alert-danger py-2 text-break" role="alert" hidden></div>
-          <div id=${side.success} class="alert alert-success py-2 text-break" role="status" hidden></div>
-          ${family.dateColumn
-            ? html`<input id=${side.month} type="month" class="form-control mb-3" placeholder="F.Sincronizacion"
-                aria-label="F.Sincronizacion" .value=${getPartialToday()} />`
-            : nothing}
-          <div class="d-flex justify-content-between gap-2 mb-1">
-            ${labelled(side.label, 'span', 'fw-semibold')}<span id=${`${side.progress}Label`} aria-live="polite">0% Completo</span>
-          </div>
-          <div id=${side.progress} class="progress" role="progressbar" aria-labelledby=${`${side.progress}Label`}
-            aria-valuemin="0" aria-valuemax="100" aria-valuenow="1">
-            <div class="progress-bar" style="width: 1%"></div>
-          </div>
-        </div>
-        <div class="modal-footer">
-          <button id=${side.close} type="button" class="btn btn-secondary modalGralClose" data-bs-dismiss="modal">Cerrar</button>
-          <button id=${side.accept} type="button" class="btn btn-primary modalGralAcept" @click=${accept}>Aceptar</button>
-        </div>
+  const title = side.title;
+  return modalTemplate({
+    id: side.dialog,
+    title: { id: title.byClass ? `${side.dialog}Title` : title.id, text: title.text, className: title.byClass ? title.id : '' },
+    body: html`<div id=${side.busy} class="text-center mb-2" role="status" hidden>
+        <img src="images/loading.svg" alt="" width="32" height="32" /><span class="visually-hidden">…</span>
       </div>
-    </div>
-  </div>`;
+      <div id=${side.error} class="alert alert-danger py-2 text-break" role="alert" hidden></div>
+      <div id=${side.success} class="alert alert-success py-2 text-break" role="status" hidden></div>
+      ${family.dateColumn
+        ? html`<input id=${side.month} type="month" class="form-control mb-3" placeholder="F.Sincronizacion"
+            aria-label="F.Sincronizacion" .value=${getPartialToday()} />`
+        : nothing}
+      <div class="d-flex justify-content-between gap-2 mb-1">
+        ${labelled(side.label)}<span id=${`${side.progress}Label`} aria-live="polite">0% Completo</span>
+      </div>
+      <div id=${side.progress} class="progress" role="progressbar" aria-labelledby=${`${side.progress}Label`}
+        aria-valuemin="0" aria-valuemax="100" aria-valuenow="1">
+        <div class="progress-bar" style="width: 1%"></div>
+      </div>`,
+    footer: html`<button id=${side.close} type="button" class="btn btn-secondary modalGralClose" data-bs-dismiss="modal">Cerrar</button>
+      <button id=${side.accept} type="button" class="btn btn-primary modalGralAcept" @click=${accept}>Aceptar</button>`,
+  });
 }
 
 /** The prompt's title: the family may give its own English and Italian texts. */

@@ -1,7 +1,7 @@
 import { endpoints } from '../../protocol/index.ts';
 import { getModel, getPlatform, getUUID, getVersion } from '../foundation/device.ts';
 import { SESSION_KEYS, sessionGet } from '../foundation/session.ts';
-import { postWithoutTimeout } from './deviceRequests.ts';
+import { postBackup } from './transport.ts';
 
 /** The eight records of the device registration, in their order. */
 export interface DeviceRegistration {
@@ -31,9 +31,5 @@ export async function callRUDS(user: string, passDigest: string, mail: string): 
 
 /** Sends the registration; whatever the answer or failure, nothing is shown, stored or retried. */
 export async function registerUserDeviceSite(list: DeviceRegistration): Promise<void> {
-  try {
-    await postWithoutTimeout(endpoints.registerDevice, { json: { ...list } });
-  } catch (error) {
-    console.log('The device registration was not delivered:', error);
-  }
+  await postBackup(endpoints.registerDevice, { json: { ...list } });
 }

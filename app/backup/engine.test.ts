@@ -89,7 +89,9 @@ describe('sending', () => {
     expect(watched.lists('android-put-attendanceDeviceController.php', 'attendances')).toEqual(requests);
     const sent = Math.min(pending, 50);
     expect(seen.successes.at(-1)).toBe(`Se realizo el envío - Nuevos: ${sent}, Actualizaciones: 0, Fallaron: 0`);
-    expect(seen.labels.at(-1)).toBe(100);
+    // the bar moves once per reply, over the whole send
+    let answered = 0;
+    expect(seen.labels).toEqual(requests.map((size) => Math.round(((answered += size) / sent) * 100)));
     expect(seen.errors).toEqual([]);
     expect((await selectPending(attendanceFamily, '2024-05'))!.length).toBe(left);
   });
@@ -158,6 +160,24 @@ describe('sending', () => {
       .toEqual([{ nro_doc: 1 }, { nro_doc: 2 }]);
     expect((await selectPending(incomeFamily, '2024-05'))!.map((row) => row.nro_doc)).toEqual([3, 4]);
     expect(await rows('SELECT id_tipo_clase, fecha_sincronizacion FROM clase_backup')).toEqual([{ id_tipo_clase: 2, fecha_sincronizacion: '2024-05-20 10:00:00' }]);
+  });
+
+  it('a change made while the request is out stays pending, with its own stamp', async () => {
+    await seed.income(1, '2024-05-10');
+    await seed.income(2, '2024-05-10');
+    const stand = await scriptedServer((_request, _body, response) => {
+      void runSql("UPDATE alumno_ingreso SET monto = 99, fecha_real_creacion = '2024-05-10 09:30:00' WHERE nro_doc = 2").then(() => {
+        response.setHeader('content-type', 'application/json');
+        response.end(JSON.stringify({ code: 'ok', descrip: [1, 2].map((nro) => ({ INS: String(nro), itc: 2, fcr: '2024-05-10' })) }));
+      });
+    });
+    pointAppAt(stand.url);
+    const seen = await send(incomeFamily);
+    await stand.close();
+    expect(seen.successes).toEqual(['Se realizo el envío - Nuevos: 2, Actualizaciones: 0, Fallaron: 0']);
+    const pending = (await selectPending(incomeFamily, '2024-05'))!;
+    expect(pending.map((row) => [row.nro_doc, row.monto, row.fecha_real_creacion, row.fecha_sincronizacion]))
+      .toEqual([[2, 99, '2024-05-10 09:30:00', '2024-05-10 09:00:00']]);
   });
 
   it('a record the server fails is counted failed and sent again', async () => {

@@ -62,13 +62,22 @@ function batches<T>(records: readonly T[]): T[][] {
 }
 
 /**
- * An acknowledged record: its marker and its stamp get one and the same time. True only
+ * An acknowledged record: its stamp and its marker get one and the same time. True only
  * when both were written; otherwise the record stays pending and counts as failed.
  */
 export async function markAfterSend(family: FamilyTable, record: Readonly<Record<string, unknown>>, hadMarker: boolean): Promise<boolean> {
   const time = getTodayFull();
-  const marked = hadMarker ? await updateMarker(family, record, time) : await insertMarker(family, record, time);
-  return marked === 'done' && (await setStamp(family, record, time)) === 'done';
+  const sent = record[family.stamp];
+  let markerTime = time;
+  if ((await setStamp(family, record, time, sent)) !== 'done') {
+    // Changed while the request was out: the change keeps its stamp and the marker takes the
+    // stamp of the copy the server holds, so the change stays pending.
+    const now = (await readByKey(family, record))?.[family.stamp];
+    if (sent === undefined || now === undefined || now === sent) return false;
+    markerTime = String(sent);
+  }
+  const marked = hadMarker ? await updateMarker(family, record, markerTime) : await insertMarker(family, record, markerTime);
+  return marked === 'done';
 }
 
 function ackNames(family: FamilyTable, ack: Record<string, unknown>, record: Row): boolean {

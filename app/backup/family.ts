@@ -44,6 +44,18 @@ export interface FamilyFace {
   promptTitle?: { en: string; it: string };
 }
 
+/** The ids of a family's dialogs and their buttons follow its plural and singular names. */
+export function dialogIds(plural: string, singular: string) {
+  return {
+    sendDialog: `modalPopUpSend${plural}Bk`,
+    getDialog: `modalPopUpGet${plural}Bk`,
+    acceptSend: `aceptarSend${singular}Bk`,
+    acceptGet: `aceptarGet${singular}Bk`,
+    closeSend: `cancelSend${singular}Bk`,
+    closeGet: `cancelGet${singular}Bk`,
+  };
+}
+
 /** The remote delete of a synchronised record, before its local delete. */
 export interface FamilyDelete {
   /** which hidden field of the delete dialog each field of the request's record comes from */
@@ -88,4 +100,23 @@ export interface FamilyTable {
   messages: FamilyMessages;
   face: FamilyFace;
   remoteDelete?: FamilyDelete;
+}
+
+/** Grades and payments have one shape: a value and a note per student, subject and date. */
+export function valuedEntries(table: string, value: string, marker: FamilyTable['marker']) {
+  return {
+    table,
+    rowId: 'id',
+    columns: ['id', 'nro_doc', 'id_tipo_clase', value, 'fecha_creacion', 'fecha_real_creacion', 'observacion'],
+    key: ['nro_doc', 'id_tipo_clase', 'fecha_creacion'],
+    stamp: 'fecha_real_creacion',
+    marker,
+    dateColumn: 'fecha_creacion',
+    receivedStamp: 'fecha_real_envio',
+    insert: {
+      nro_doc: 'nro_doc', id_tipo_clase: 'id_tipo_clase', [value]: value, fecha_creacion: 'fecha_creacion', observacion: 'observacion',
+      fecha_real_creacion: 'fecha_real_envio',
+    },
+    overwrite: { [value]: value, fecha_real_creacion: 'fecha_real_envio', observacion: 'observacion' },
+  } satisfies Partial<FamilyTable>;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBlockingMessageSink } from '../foundation/blockingMessage.ts';
 import { SESSION_KEYS, sessionGet, sessionRemove, sessionSet } from '../foundation/session.ts';
-import { onNotification } from './pushNotifications.ts';
+import { callPush, onNotification } from './pushNotifications.ts';
 
 let sent: URLSearchParams[];
 let shown: string[];
@@ -14,9 +14,9 @@ beforeEach(() => {
   reachable = true;
   setBlockingMessageSink(async (text) => void shown.push(text));
   vi.stubGlobal('location', { href: 'http://127.0.0.1:9/', hash: '#/' });
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+  vi.stubGlobal('fetch', async (url: URL | string, init: RequestInit) => {
     if (!reachable) throw new TypeError('Failed to fetch');
-    expect(url).toBe('http://127.0.0.1:9/backup/controller/android-put-deviceInfoController.php');
+    expect(String(url)).toBe('http://127.0.0.1:9/backup/controller/android-put-deviceInfoController.php');
     sent.push(new URLSearchParams(String(init.body)));
     return new Response('{"code":"ok","descrip":[]}');
   });
@@ -90,5 +90,38 @@ describe('message events', () => {
       await onNotification({ event: 'message', ...fields });
       expect(shown, `${hash} ${JSON.stringify(fields)}`).toEqual(expected);
     }
+  });
+});
+
+describe('callPush', () => {
+  async function callPushOn(platform: string, senderKey = 'BKey'): Promise<number> {
+    vi.useRealTimers();
+    let subscriptions = 0;
+    const subscription = { toJSON: () => ({ endpoint: 'https://push.example/AbC' }) };
+    const pushManager = {
+      getSubscription: async () => null,
+      subscribe: async (options: { applicationServerKey: string }) => {
+        expect(options.applicationServerKey).toBe(senderKey);
+        subscriptions++;
+        return subscription;
+      },
+    };
+    vi.stubGlobal('PushManager', class {});
+    vi.stubGlobal('navigator', {
+      userAgentData: { platform },
+      serviceWorker: { ready: Promise.resolve({ pushManager }), addEventListener() {} },
+    });
+    await callPush(senderKey);
+    return subscriptions;
+  }
+
+  it('registers only on the three push platforms, and only with a sender key', async () => {
+    expect(await callPushOn('Windows')).toBe(0);
+    expect(await callPushOn('iOS')).toBe(0);
+    expect(await callPushOn('Android', '')).toBe(0);
+    expect(sessionGet(SESSION_KEYS.deviceReg)).toBeNull();
+    expect(await callPushOn('Android')).toBe(1);
+    expect(reportedIds()).toEqual(['{"endpoint":"https://push.example/AbC"}']);
+    expect(sessionGet(SESSION_KEYS.deviceReg)).toBe('{"ENDPOINT":"HTTPS://PUSH.EXAMPLE/ABC"}');
   });
 });

@@ -6,7 +6,7 @@ import { currentRoute } from '../foundation/routes.ts';
 import type { ScreenRoute } from '../foundation/screenTypes.ts';
 import { SESSION_KEYS, sessionGet, sessionSet } from '../foundation/session.ts';
 import { TIMING, wait } from '../foundation/timing.ts';
-import { postWithoutTimeout } from './deviceRequests.ts';
+import { postBackup } from './transport.ts';
 
 /** What the push service reports: a registration id, a message, an error, or another kind. */
 export type PushEvent =
@@ -33,13 +33,9 @@ async function pushRecords(regid: string): Promise<PushRegistration> {
 
 /** Reports the registration id; any reply stores it, in upper case, as DEVICE_REG. */
 export async function sendApnId(list: PushRegistration): Promise<void> {
-  try {
-    await postWithoutTimeout(endpoints.registerPush, { json: { ...list } });
-    sessionSet(SESSION_KEYS.deviceReg, list.apnId.toUpperCase());
-  } catch (error) {
-    // The next registration event reports again.
-    console.log('The push registration was not delivered:', error);
-  }
+  // A failure is only logged: the next registration event reports again.
+  const outcome = await postBackup(endpoints.registerPush, { json: { ...list } });
+  if (outcome.kind !== 'failed') sessionSet(SESSION_KEYS.deviceReg, list.apnId.toUpperCase());
 }
 
 /** The push service's events; a message shows in the plain alert dialog. */
@@ -68,9 +64,9 @@ let listening = false;
  * the platform is one that receives pushes; otherwise, or on any failure, nothing happens.
  * Messages come to the page from the service worker as { type: 'push', payload }.
  */
-export async function callPush(): Promise<void> {
+export async function callPush(senderKey: string = CONFIG.pushSenderId): Promise<void> {
   try {
-    if (!CONFIG.pushSenderId || typeof navigator === 'undefined' || !navigator.serviceWorker || typeof PushManager === 'undefined') return;
+    if (!senderKey || typeof navigator === 'undefined' || !navigator.serviceWorker || typeof PushManager === 'undefined') return;
     if (!PUSH_PLATFORMS.includes(await getPlatform())) return;
     if (!listening) {
       listening = true;
@@ -81,7 +77,7 @@ export async function callPush(): Promise<void> {
     const registration = await navigator.serviceWorker.ready;
     const subscription =
       (await registration.pushManager.getSubscription()) ??
-      (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: CONFIG.pushSenderId }));
+      (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: senderKey }));
     await onNotification({ event: 'registered', regid: JSON.stringify(subscription.toJSON()) });
   } catch (error) {
     console.log('Push registration failed:', error);

@@ -1,23 +1,11 @@
 import { families } from '../../protocol/index.ts';
 import { DELETE_REFUSED, monthMessages, notSignedIn, notSignedInEverywhere, studentsFirst } from './backupTexts.ts';
-import type { FamilyTable } from './family.ts';
+import { dialogIds, valuedEntries, type FamilyTable } from './family.ts';
 
 /** Qualifications of one month, with the pending subjects; deleted on the server before the device. */
 export const qualificationFamily: FamilyTable = {
   wire: families.find((family) => family.name === 'notes')!,
-  table: 'alumno_calificacion',
-  rowId: 'id',
-  columns: ['id', 'nro_doc', 'id_tipo_clase', 'calificacion', 'fecha_creacion', 'fecha_real_creacion', 'observacion'],
-  key: ['nro_doc', 'id_tipo_clase', 'fecha_creacion'],
-  stamp: 'fecha_real_creacion',
-  marker: { table: 'alumno_calificacion_backup', id: 'id_ac_bkp' },
-  dateColumn: 'fecha_creacion',
-  receivedStamp: 'fecha_real_envio',
-  insert: {
-    calificacion: 'calificacion', id_tipo_clase: 'id_tipo_clase', observacion: 'observacion', nro_doc: 'nro_doc',
-    fecha_creacion: 'fecha_creacion', fecha_real_creacion: 'fecha_real_envio',
-  },
-  overwrite: { calificacion: 'calificacion', fecha_real_creacion: 'fecha_real_envio', observacion: 'observacion' },
+  ...valuedEntries('alumno_calificacion', 'calificacion', { table: 'alumno_calificacion_backup', id: 'id_ac_bkp' }),
   messages: monthMessages({
     sendNotSignedIn: notSignedIn('ENVIAR INFORMACION'),
     getNotSignedIn: notSignedIn('RECIBIR INFORMACION'),
@@ -33,16 +21,11 @@ export const qualificationFamily: FamilyTable = {
   face: {
     sendEntry: { id: 'enca', text: 'Enviar Calificaciones', byClass: true },
     getEntry: { id: 'reca', text: 'Recibir Calificaciones' },
-    sendDialog: 'modalPopUpSendAsignaturesBk',
-    getDialog: 'modalPopUpGetAsignaturesBk',
+    ...dialogIds('Asignatures', 'Asignature'),
     sendTitle: { id: 'mAlertBK', text: 'Subir datos en la Nube' },
     getTitle: { id: 'reda', text: 'Recuperar Datos de la Nube', byClass: true },
     sendLabel: { id: 'enca', text: 'Enviar Datos', byClass: true },
     getLabel: { id: 'reda', text: 'Recuperar Datos', byClass: true },
-    acceptSend: 'aceptarSendAsignatureBk',
-    acceptGet: 'aceptarGetAsignatureBk',
-    closeSend: 'cancelSendAsignatureBk',
-    closeGet: 'cancelGetAsignatureBk',
     sendBusy: 'loading-send',
     promptTitle: { en: 'ALERT', it: 'ALLARME' },
   },

@@ -72,8 +72,12 @@ export function updateMarker(family: FamilyTable, record: Readonly<Record<string
   return write(`UPDATE ${family.marker.table} SET fecha_sincronizacion = ? WHERE ${keyWhere(family)}`, [time, ...keyArgs(family, record)]);
 }
 
-export function setStamp(family: FamilyTable, record: Readonly<Record<string, unknown>>, time: string): Promise<Written> {
-  return write(`UPDATE ${family.table} SET ${family.stamp} = ? WHERE ${keyWhere(family)}`, [time, ...keyArgs(family, record)]);
+/** Sets the stamp; given the stamp the record was sent with, only while it still has that stamp. */
+export function setStamp(family: FamilyTable, record: Readonly<Record<string, unknown>>, time: string, sent?: unknown): Promise<Written> {
+  const unchanged = sent === undefined ? '' : ` AND ${family.stamp} IS ?`;
+  return write(`UPDATE ${family.table} SET ${family.stamp} = ? WHERE ${keyWhere(family)}${unchanged}`, [
+    time, ...keyArgs(family, record), ...(sent === undefined ? [] : [sqlValue(sent)]),
+  ]);
 }
 
 const ZERO_DATE = '0000-00-00 00:00:00';

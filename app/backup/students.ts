@@ -1,6 +1,6 @@
 import { families } from '../../protocol/index.ts';
 import { GET_TRANSPORT, NOTHING_PENDING, SEND_TRANSPORT, SENT, notSignedInEverywhere, received, same } from './backupTexts.ts';
-import type { FamilyTable } from './family.ts';
+import { dialogIds, type FamilyTable } from './family.ts';
 
 /** Students: every pending student that is not withdrawn; a get fetches all of them. */
 export const studentFamily: FamilyTable = {
@@ -43,16 +43,11 @@ export const studentFamily: FamilyTable = {
   face: {
     sendEntry: { id: 'anea', text: 'Enviar Alumnos' },
     getEntry: { id: 'real', text: 'Recibir Alumnos' },
-    sendDialog: 'modalPopUpSendStudentsBk',
-    getDialog: 'modalPopUpGetStudentsBk',
+    ...dialogIds('Students', 'Student'),
     sendTitle: { id: 'mAlertBK', text: 'Sincronizar Alumnos en la Nube' },
     getTitle: { id: 'mTitleGetStudents', text: 'Recuperar Estudiantes de la Nube' },
     sendLabel: { id: 'enal', text: 'Enviar Alumnos', byClass: true },
     getLabel: { id: 'rees', text: 'Recuperar Estudiantes' },
-    acceptSend: 'aceptarSendStudentBk',
-    acceptGet: 'aceptarGetStudentBk',
-    closeSend: 'cancelSendStudentBk',
-    closeGet: 'cancelGetStudentBk',
     sendBusy: 'loading',
   },
 };

@@ -38,6 +38,8 @@ export interface EditDialogFace extends CreateDialogFace {
   firstEntry: { id?: string; className?: string; text: string };
   /** The hidden field with the id of the entry being edited. */
   hidden: string;
+  /** The screen's main selector, which keeps active entries only, whatever it lists at start. */
+  mainSelector?: string;
 }
 
 /** Everything that tells the group dialogs from the subject dialogs. */
@@ -214,6 +216,6 @@ export function acceptEdit(d: CatalogueDialogs): Promise<void> {
       activo: checkedValue(face.radios),
     });
     if (!showOutcome(d, 'edit', outcome) || outcome.kind !== 'saved') return;
-    followEditedEntry(d.catalogue, outcome.entry);
+    followEditedEntry(d.catalogue, outcome.entry, face.mainSelector);
   });
 }

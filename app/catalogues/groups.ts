@@ -1,3 +1,4 @@
+import { pickText, type Texts } from '../foundation/messages.ts';
 import { GROUPS } from './catalogue.ts';
 import { readActiveEntries, readAllEntries, readEntry, readMenuEntries } from './catalogueData.ts';
 import { GROUP_MESSAGES } from './catalogueMessages.ts';
@@ -16,3 +17,11 @@ export const readGroupsMenu = () => readMenuEntries(GROUPS);
 export const readGroup = (id: number) => readEntry(GROUPS, id);
 
 export { GROUPS, GROUP_MESSAGES };
+
+// The seed group as every group selector labels its first entry; stored as "TODOS".
+const SEED_GROUP_NAME: Texts = { es: 'Todos', en: 'All', it: 'Tutti' };
+
+/** A group's name as the screens show it: the seed group's in the screen's language. */
+export function shownGroupName(idGrupo: number, storedName: string | null): string {
+  return idGrupo === 1 ? pickText(SEED_GROUP_NAME) : (storedName ?? '');
+}

@@ -45,22 +45,25 @@ export function addEntryEverywhere(c: Catalogue, entry: CatalogueEntry, root: Pa
   }
 }
 
+function rename(select: HTMLSelectElement, option: HTMLOptionElement, entry: CatalogueEntry): void {
+  option.textContent = entry.name;
+  if (kindOf(select) === 'all') option.dataset.activo = String(entry.activo);
+}
+
 /**
  * Brings the selectors in step with an edited entry: "all" selectors rename it and mark its
- * state; "active" selectors rename it, add it when it became active, drop it when it did not.
+ * state; "active" selectors, and the screen's main selector (the one with the id
+ * `mainSelector`) whatever its kind, rename it, add it when it became active and drop it
+ * when it did not.
  */
-export function followEditedEntry(c: Catalogue, entry: CatalogueEntry, root: ParentNode = document): void {
-  for (const select of selectorsOf(c, 'all', root)) {
+export function followEditedEntry(c: Catalogue, entry: CatalogueEntry, mainSelector?: string, root: ParentNode = document): void {
+  for (const select of [...selectorsOf(c, 'all', root), ...selectorsOf(c, 'active', root)]) {
     const option = entryOf(select, entry.id);
-    if (!option) continue;
-    option.textContent = entry.name;
-    option.dataset.activo = String(entry.activo);
-  }
-  for (const select of selectorsOf(c, 'active', root)) {
-    const option = entryOf(select, entry.id);
-    if (entry.activo !== 1) option?.remove();
-    else if (option) option.textContent = entry.name;
-    else insertEntries(select, [entry]);
+    const followsState = kindOf(select) === 'active' || select.id === mainSelector;
+    if (!followsState || entry.activo === 1) {
+      if (option) rename(select, option, entry);
+      else if (followsState) insertEntries(select, [entry]);
+    } else option?.remove();
   }
 }
 

@@ -1,7 +1,7 @@
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runBatch } from '../foundation/database.ts';
-import { ON_ATTENDANCE, subjectDialogsTemplate, subjectMenuTemplate } from './subjectDialogs.ts';
+import { ON_ATTENDANCE, ON_QUALIFICATIONS, subjectDialogsTemplate, subjectMenuTemplate } from './subjectDialogs.ts';
 import { getActiveAsignaturesList, getAsignaturesList, refillActiveAsignaturesList } from './subjectLists.ts';
 import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
 
@@ -117,5 +117,36 @@ describe('the subject dialogs on a page with both kinds of selector', () => {
     $<HTMLInputElement>('optionsActivoAsignature1').checked = true;
     $('aceptarE').click();
     await vi.waitFor(() => expect(texts('asignature')).toEqual(['Todas', 'Maths']));
+  });
+
+  it('edit: a main selector that lists every subject loses a deactivated one and gets it back after its first entry', async () => {
+    // The register-qualifications dialog: its main selector is of the all-subjects kind.
+    const page = document.createElement('div');
+    document.body.replaceChildren(page);
+    render(
+      html`<select id="asignature" data-catalogue="clase" data-entries="all"><option value="1">Elegir</option></select>
+        ${subjectMenuTemplate(ON_QUALIFICATIONS)} ${subjectDialogsTemplate(ON_QUALIFICATIONS)}`,
+      page,
+    );
+    await getAsignaturesList();
+    expect(texts('asignature')).toEqual(['Elegir', 'Art', 'Math']);
+    const math = Array.from($<HTMLSelectElement>('asignature').options).find((option) => option.text === 'Math')!.value;
+
+    const save = async (name: string, active: boolean) => {
+      $('dropMEdit').click();
+      choose('select_asignature_edit', math);
+      await vi.waitFor(() => expect($<HTMLInputElement>('asignature_edit').value).toBe(math));
+      type('nom_asignature_edit', name);
+      $<HTMLInputElement>(active ? 'optionsActivoAsignature1' : 'optionsActivoAsignature0').checked = true;
+      $('aceptarE').click();
+      await vi.waitFor(() => expect($('success_edit_asignature').hidden).toBe(false));
+    };
+    await save('Maths', false);
+    expect(texts('asignature')).toEqual(['Elegir', 'Art']);
+    expect(texts('select_asignature_edit')).toEqual(['Todos', 'Art', 'Maths']);
+    await save('Algebra', true);
+    expect(texts('asignature')).toEqual(['Elegir', 'Algebra', 'Art']);
+    await save('Algebra II', true);
+    expect(texts('asignature')).toEqual(['Elegir', 'Algebra II', 'Art']);
   });
 });

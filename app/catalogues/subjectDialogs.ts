@@ -58,6 +58,7 @@ function dialogsFor(host: SubjectDialogsHost): CatalogueDialogs {
       selectorLabel: { id: host.selectorLabel, text: 'Asignatura' },
       firstEntry: { id: host.firstEntry, text: 'Todos' },
       hidden: 'asignature_edit',
+      mainSelector: 'asignature',
       error: 'error_edit_asignature',
       success: 'success_edit_asignature',
       ...(host.editClose ? { closeId: host.editClose } : {}),

@@ -175,6 +175,16 @@ describe('a disk that runs full inside a batch', () => {
     expect(shown).toEqual([]);
   });
 
+  it('is reported once, by the failing statement, however many statements it undid', async () => {
+    const results = await runBatch([
+      { sql: GROUP, args: ['3A'], report: errorHandler },
+      { sql: FILL, report: errorHandler },
+      { sql: GROUP, args: ['3B'], report: errorHandler },
+    ]);
+    expect(results).toEqual([undefined, undefined, undefined]);
+    expect(shown).toEqual(['Error: database or disk is full code: 4']);
+  });
+
   it('gives a single write its quota code, so the screen shows its retry message, and writes go on after it', async () => {
     expect(await writeRowOutcome(FILL)).toEqual({ ok: false, code: 4 });
     expect(await writeRow(GROUP, ['3C'])).toMatchObject({ rowsAffected: 1 });

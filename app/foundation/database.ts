@@ -39,6 +39,8 @@ export type Reporter = (error: StatementFailure) => Promise<void>;
 /**
  * Runs one batch; each failed statement is reported by its reporter and yields undefined
  * in its place, and a batch that failed as a whole is reported once, by errorHandler.
+ * Statements undone with a failing one's transaction yield undefined and are not reported
+ * again.
  * Resolves with undefined (after the notice) when there is no database.
  */
 export async function runBatch(
@@ -55,6 +57,8 @@ export async function runBatch(
   for (const [index, outcome] of outcomes.entries()) {
     if (outcome.ok) {
       results.push(outcome.result);
+    } else if (outcome.error.notDone) {
+      results.push(undefined);
     } else {
       await (statements[index]!.report ?? errorHandler)(outcome.error);
       results.push(undefined);

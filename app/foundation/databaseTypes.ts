@@ -25,6 +25,11 @@ export interface StatementFailure {
   message: string;
   /** The whole batch failed (it could not start or commit, or the worker was lost). */
   wholeBatch?: true;
+  /**
+   * Undone, or not run, because another statement of the batch ended its transaction; that
+   * statement reports the cause.
+   */
+  notDone?: true;
 }
 
 export type StatementOutcome =

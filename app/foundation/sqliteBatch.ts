@@ -97,7 +97,7 @@ export function executeBatch(sqlite3: Sqlite3Static, db: Database, statements: r
  * its own failure; the ones before it were undone, the ones after it are not run.
  */
 function rolledBack(outcomes: StatementOutcome[], count: number, cause: StatementFailure): StatementOutcome[] {
-  const notDone: StatementOutcome = { ok: false, error: { code: cause.code, message: `${NOT_DONE} ${cause.message}` } };
+  const notDone: StatementOutcome = { ok: false, error: { code: cause.code, message: `${NOT_DONE} ${cause.message}`, notDone: true } };
   const failing = outcomes.length - 1;
   return Array.from({ length: count }, (_, index) => (index === failing ? outcomes[failing]! : notDone));
 }

@@ -1,11 +1,11 @@
 import { render } from 'lit';
 import { callAnalitycs, VIEW_NAMES } from '../services/analytics.ts';
+import { lockedRedirect, startApp } from './appStart.ts';
 import { beginVisit, isCurrentVisit } from './frame/currentScreen.ts';
 import { frameTemplate, showFrame } from './frame/frame.ts';
 import { hideLoadingCover, showLoadingCover } from './frame/loadingCover.ts';
 import { freshPageHost } from './frame/pageHost.ts';
 import { applyScreenLanguages } from './localisation.ts';
-import { lockedRedirect, startApp } from './appStart.ts';
 import { onDatabaseLoad } from './openDatabase.ts';
 import { currentRoute } from './routes.ts';
 import type { ScreenDefinition, ScreenRoute } from './screenTypes.ts';

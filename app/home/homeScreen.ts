@@ -1,24 +1,16 @@
-import type { ScreenDefinition } from '../foundation/screenTypes.ts';
+import { visitScreen } from '../foundation/visitScreen.ts';
 import { homeTemplate } from './homeTemplate.ts';
 import { HomeVisit } from './homeVisit.ts';
 
-let visit: HomeVisit | undefined;
-
 /** The home screen: the month's cards, three charts and their menus. */
-const homeScreen: ScreenDefinition = {
-  section: 'index',
-  render() {
-    visit?.stop();
-    visit = new HomeVisit();
-    return homeTemplate(visit);
+const homeScreen = visitScreen(
+  {
+    section: 'index',
   },
-  async start() {
-    await visit?.start();
+  {
+    create: () => new HomeVisit(),
+    page: homeTemplate,
   },
-  stop() {
-    visit?.stop();
-    visit = undefined;
-  },
-};
+);
 
 export default homeScreen;

@@ -74,8 +74,14 @@ interface Panel {
   menus: unknown;
 }
 
+// A chosen entry is hidden with its menu: the focus goes back to the menu's button, not to the page.
+function focusToggleOnChoice(event: Event): void {
+  const menu = event.currentTarget as HTMLElement;
+  if ((event.target as Element).closest('.dropdown-item')) menu.querySelector<HTMLElement>('.dropdown-toggle')?.focus();
+}
+
 function menuTemplate(toggle: { id?: string; className: string; text: string }, listId: string) {
-  return html`<div class="dropdown">
+  return html`<div class="dropdown" @click=${focusToggleOnChoice}>
     <button id=${toggle.id ?? `${listId}Toggle`} type="button" class="btn btn-sm btn-outline-secondary dropdown-toggle ${toggle.className}" data-bs-toggle="dropdown" aria-expanded="false">${toggle.text}</button>
     <ul id=${listId} class="dropdown-menu dropdown-menu-end home-menu"></ul>
   </div>`;

@@ -9,9 +9,6 @@ export type IncomeRow = {
   observacion: string | null;
 };
 
-/** A student of the register screen's list. */
-export type PayingStudent = { id_alumno: number; nro_doc: number; nombre: string; imagen: string | null };
-
 /** One row of the sums list (and of its export): the student's total as an exact decimal text. */
 export type ProfitSum = { nro_doc: number; nombre: string; imagen: string | null; total: string };
 
@@ -34,20 +31,4 @@ export interface ProfitForm {
 /** The edit dialog: the register dialog's fields and the entry's id (student_profit_id). */
 export interface ProfitEditForm extends ProfitForm {
   id: string;
-}
-
-/** The income list's search form. */
-export interface ProfitSearch {
-  from: string;
-  to: string;
-  group: string;
-  subject: string;
-}
-
-/** A search the checks passed, as the queries take it: 1 for group or subject means all. */
-export interface ProfitFilters {
-  from: string;
-  to: string;
-  group: number;
-  subject: number;
 }

@@ -1,5 +1,6 @@
 import { readRows, runRawBatch, writeRowOutcome, type SqlValue, type WriteOutcome } from '../foundation/database.ts';
-import type { PayingStudent, ProfitDetail, ProfitFilters } from './income.ts';
+import type { Search } from '../foundation/lists/searchRules.ts';
+import type { ProfitDetail } from './income.ts';
 
 /** The columns a register dialog writes. */
 export interface ProfitValues {
@@ -15,23 +16,13 @@ function filterOf(column: string, id: number): { sql: string; args: SqlValue[] }
   return { sql: `${column} ${id === 1 ? '>=' : '='} ?`, args: [id] };
 }
 
-function rangeOf(filters: ProfitFilters): { sql: string; args: SqlValue[] } {
+function rangeOf(filters: Search): { sql: string; args: SqlValue[] } {
   const group = filterOf('a.id_grupo', filters.group);
   const subject = filterOf('i.id_tipo_clase', filters.subject);
   return {
     sql: `i.fecha_creacion BETWEEN ? AND ? AND ${group.sql} AND ${subject.sql}`,
     args: [filters.from, filters.to, ...group.args, ...subject.args],
   };
-}
-
-/** The active students of a group (1: every group), in creation order. */
-export function readPayingStudents(idGrupo: number): Promise<PayingStudent[] | undefined> {
-  const group = filterOf('a.id_grupo', idGrupo);
-  return readRows<PayingStudent>(
-    `SELECT a.id_alumno, a.nro_doc, a.nombre, a.imagen FROM alumno a
-     WHERE a.activo = 1 AND ${group.sql} ORDER BY a.id_alumno ASC`,
-    group.args,
-  );
 }
 
 export function insertProfit(values: ProfitValues, now: string): Promise<WriteOutcome> {
@@ -66,7 +57,7 @@ export async function removeProfitMarker(nroDoc: number, idTipoClase: number, fe
 
 /** The amounts paid in the range, each with its student, ordered by document number. */
 export function readPaymentsInRange(
-  filters: ProfitFilters,
+  filters: Search,
 ): Promise<{ nro_doc: number; nombre: string; imagen: string | null; monto: number }[] | undefined> {
   const range = rangeOf(filters);
   return readRows(
@@ -77,7 +68,7 @@ export function readPaymentsInRange(
 }
 
 /** One student's payments in the range, newest payment date first. */
-export function readProfitDetails(nroDoc: number, filters: ProfitFilters): Promise<ProfitDetail[] | undefined> {
+export function readProfitDetails(nroDoc: number, filters: Search): Promise<ProfitDetail[] | undefined> {
   const range = rangeOf(filters);
   return readRows<ProfitDetail>(
     `SELECT i.*, c.nom_clase, a.nombre, a.imagen FROM alumno_ingreso i
@@ -85,26 +76,6 @@ export function readProfitDetails(nroDoc: number, filters: ProfitFilters): Promi
        LEFT OUTER JOIN clase c ON c.id_tipo_clase = i.id_tipo_clase
      WHERE i.nro_doc = ? AND ${range.sql} ORDER BY i.fecha_creacion DESC, i.id DESC`,
     [nroDoc, ...range.args],
-  );
-}
-
-/** The amounts of every entry in the range, all students and subjects (the home screen's income card). */
-export async function readAmountsInRange(from: string, to: string): Promise<number[] | undefined> {
-  const rows = await readRows<{ monto: number }>('SELECT monto FROM alumno_ingreso WHERE fecha_creacion BETWEEN ? AND ?', [from, to]);
-  return rows?.map((row) => row.monto);
-}
-
-/** The amounts in the range of one subject (1: every subject) with their subject's name, by name (the income chart). */
-export function readSubjectAmounts(
-  from: string,
-  to: string,
-  idTipoClase: number,
-): Promise<{ nom_clase: string; monto: number }[] | undefined> {
-  const subject = filterOf('i.id_tipo_clase', idTipoClase);
-  return readRows(
-    `SELECT c.nom_clase, i.monto FROM alumno_ingreso i JOIN clase c ON c.id_tipo_clase = i.id_tipo_clase
-     WHERE i.fecha_creacion BETWEEN ? AND ? AND ${subject.sql} ORDER BY c.nom_clase ASC`,
-    [from, to, ...subject.args],
   );
 }
 

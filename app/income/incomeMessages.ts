@@ -1,5 +1,6 @@
+import type { SearchMessages } from '../foundation/lists/searchRules.ts';
 import type { Texts } from '../foundation/messages.ts';
-import type { ProfitReason, SearchReason } from './incomeRules.ts';
+import type { ProfitReason } from './incomeRules.ts';
 
 export const REGISTER_REASONS: Record<ProfitReason, Texts> = {
   fatal: { es: 'ERROR GRAVE', en: 'FATAL MISTAKE', it: 'ERRORE FATALE' },
@@ -32,7 +33,8 @@ export const EDIT_REASONS: Record<ProfitReason, Texts> = {
   },
 };
 
-export const SEARCH_REASONS: Record<SearchReason, Texts> = {
+/** The texts of the income list's search checks (validaFormGSPSL). */
+export const SEARCH_REASONS: SearchMessages = {
   datesMandatory: {
     es: 'CAMPO FECHA DESDE & HASTA SON OBLIGATORIOS',
     en: 'FIELD DATE FROM AND TO ARE MANDATORY',
@@ -48,7 +50,7 @@ export const SEARCH_REASONS: Record<SearchReason, Texts> = {
     en: 'FIELD DATE FROM MUST BE LESS OR EQUAL THAN FIELD DATE TO',
     it: 'INPUT DATA DA DEVE ESSERE MINORE O UGUALE AL INPUT DATA',
   },
-  groupMissing: {
+  groupMandatory: {
     es: 'ERROR GRAVE - FALTA EL GRUPO',
     en: 'FATAL MISTAKE - MISSING THE FIELD GROUP',
     it: 'ERRORE FATALE - MANCA IL GRUPPO',

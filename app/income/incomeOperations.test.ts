@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readRows, runBatch } from '../foundation/database.ts';
 import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
-import { getDetailExport, getMainExport } from '../services/exportBuffers.ts';
-import type { ProfitFilters } from './income.ts';
+import type { Search } from '../foundation/lists/searchRules.ts';
 import {
   addProfit,
   deleteProfit,
@@ -10,10 +9,7 @@ import {
   editProfit,
   getIncomePeriods,
   getProfitsDetails,
-  getStudentProfitSum,
-  getStudentsProfitList,
   getStudentsProfitSumList,
-  getSubjectProfitSums,
 } from './incomeOperations.ts';
 import { profitForm, seedIncomeFixture, seedPayments } from './testIncome.ts';
 
@@ -31,7 +27,7 @@ afterEach(() => {
 });
 
 const entries = () => readRows('SELECT nro_doc, id_tipo_clase, monto, fecha_creacion, observacion FROM alumno_ingreso ORDER BY id');
-const filters = (change: Partial<ProfitFilters> = {}): ProfitFilters => ({ from: '2024-06-01', to: '2024-06-15', group: 1, subject: 1, ...change });
+const filters = (change: Partial<Search> = {}): Search => ({ from: '2024-06-01', to: '2024-06-15', group: 1, subject: 1, ...change });
 
 describe('registering a payment', () => {
   it('stores the amount as typed, zero included, with the trimmed observation and the time of recording', async () => {
@@ -61,13 +57,6 @@ describe('registering a payment', () => {
     expect(await addProfit(profitForm({ subject: '3' }))).toMatchObject({ kind: 'done' });
     expect((await entries())!.map((entry) => entry.monto)).toEqual([50, 50, 50]);
   });
-
-  it('lists the active students of a group in creation order', async () => {
-    const numbers = async (group: number) => (await getStudentsProfitList(group))!.map((student) => student.nro_doc);
-    expect(await numbers(1)).toEqual([100, 200, 400]);
-    expect(await numbers(2)).toEqual([100, 400]);
-    expect(await numbers(9)).toEqual([]);
-  });
 });
 
 describe('sums per student', () => {
@@ -96,7 +85,6 @@ describe('sums per student', () => {
     const rows = (await getStudentsProfitSumList(filters(change)))!;
     expect(Object.fromEntries(rows.map((row) => [row.nro_doc, row.total]))).toEqual(sums);
     expect(rows.map((row) => row.nro_doc)).toEqual(Object.keys(sums).map(Number));
-    expect(getMainExport()).toEqual(rows);
   });
 
   it('gives the names and pictures with the totals', async () => {
@@ -112,19 +100,7 @@ describe('sums per student', () => {
       ['2024-05-31', 'Math', 5, 'Ana'],
     ]);
     expect((await getProfitsDetails(100, filters({ subject: 2 })))!.map((row) => row.monto)).toEqual([0.1]);
-    expect(getDetailExport()).toMatchObject([{ nro_doc: 100, nombre: 'Ana', nom_clase: 'Math', fecha_creacion: '2024-06-01', monto: '0.1' }]);
     expect(await getProfitsDetails(200, filters({ group: 2 }))).toEqual([]);
-    expect(getDetailExport()).toEqual([]);
-  });
-
-  it('sums the home card and chart exactly, every student and subject', async () => {
-    expect(await getStudentProfitSum('2024-06-01', '2024-06-15')).toBe('67.27');
-    expect(await getStudentProfitSum('2023-01-01', '2023-01-31')).toBe('');
-    expect(await getSubjectProfitSums('2024-06-01', '2024-06-30', 1)).toEqual([
-      { nom_clase: 'Art', total: '7.2' },
-      { nom_clase: 'Math', total: '69.07' },
-    ]);
-    expect(await getSubjectProfitSums('2024-06-01', '2024-06-30', 3)).toEqual([{ nom_clase: 'Art', total: '7.2' }]);
   });
 });
 

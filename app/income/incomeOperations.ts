@@ -1,16 +1,13 @@
-import { decimalSum, shortestDecimal } from '../foundation/decimal.ts';
+import { decimalSum } from '../foundation/decimal.ts';
 import type { WriteOutcome } from '../foundation/database.ts';
 import { getToday, getTodayFull } from '../foundation/utils.ts';
-import { setDetailExport, setMainExport } from '../services/exportBuffers.ts';
-import type { PayingStudent, ProfitDetail, ProfitEditForm, ProfitFilters, ProfitForm, ProfitSum } from './income.ts';
+import type { Search } from '../foundation/lists/searchRules.ts';
+import type { ProfitDetail, ProfitEditForm, ProfitForm, ProfitSum } from './income.ts';
 import {
   insertProfit,
-  readAmountsInRange,
-  readPayingStudents,
   readPaymentsInRange,
   readProfitDetails,
   readProfitPeriods,
-  readSubjectAmounts,
   removeProfit,
   removeProfitMarker,
   updateProfit,
@@ -36,16 +33,6 @@ function failureOf(outcome: WriteOutcome): Failure {
   if (!outcome.ok && outcome.code === 6) return { kind: 'duplicate' };
   if (!outcome.ok && outcome.code === undefined) return { kind: 'unreported' };
   return { kind: 'failed' };
-}
-
-/** The exact sum of amounts, in shortest decimal form: every total the app shows is made by it. */
-export function sumProfits(amounts: readonly (number | string)[]): string {
-  return decimalSum(amounts);
-}
-
-/** The active students of a group (1: all groups) who can pay. */
-export function getStudentsProfitList(idGrupo: number): Promise<PayingStudent[] | undefined> {
-  return readPayingStudents(idGrupo);
 }
 
 /** Records a payment of the register dialog. */
@@ -88,9 +75,8 @@ export function deleteProfitBK(nroDoc: number, idTipoClase: number, fechaCreacio
   return removeProfitMarker(nroDoc, idTipoClase, fechaCreacion);
 }
 
-/** Each student's total in the range, by ascending document number; the rows become the main export. */
-export async function getStudentsProfitSumList(filters: ProfitFilters): Promise<ProfitSum[] | undefined> {
-  setMainExport([]);
+/** Each student's total in the range, exact in decimal terms, by ascending document number. */
+export async function getStudentsProfitSumList(filters: Search): Promise<ProfitSum[] | undefined> {
   const payments = await readPaymentsInRange(filters);
   if (!payments) return undefined;
   const sums: ProfitSum[] = [];
@@ -98,43 +84,15 @@ export async function getStudentsProfitSumList(filters: ProfitFilters): Promise<
   payments.forEach((payment, index) => {
     amounts.push(payment.monto);
     if (payments[index + 1]?.nro_doc === payment.nro_doc) return;
-    sums.push({ nro_doc: payment.nro_doc, nombre: payment.nombre, imagen: payment.imagen, total: sumProfits(amounts) });
+    sums.push({ nro_doc: payment.nro_doc, nombre: payment.nombre, imagen: payment.imagen, total: decimalSum(amounts) });
     amounts = [];
   });
-  setMainExport(sums);
   return sums;
 }
 
-/** A student's payments under the filters, newest first; they become the detail export. */
-export async function getProfitsDetails(nroDoc: number, filters: ProfitFilters): Promise<ProfitDetail[] | undefined> {
-  setDetailExport([]);
-  const details = await readProfitDetails(nroDoc, filters);
-  if (details) setDetailExport(details.map((detail) => ({ ...detail, monto: shortestDecimal(detail.monto) })));
-  return details;
-}
-
-/** The income of every entry in the range: "" when there is none (the home screen's income card). */
-export async function getStudentProfitSum(from: string, to: string): Promise<string | undefined> {
-  const amounts = await readAmountsInRange(from, to);
-  if (!amounts) return undefined;
-  return amounts.length === 0 ? '' : sumProfits(amounts);
-}
-
-/** The income in the range per subject name (idTipoClase 1: every subject), by name (the home screen's chart). */
-export async function getSubjectProfitSums(
-  from: string,
-  to: string,
-  idTipoClase: number,
-): Promise<{ nom_clase: string; total: string }[] | undefined> {
-  const rows = await readSubjectAmounts(from, to, idTipoClase);
-  if (!rows) return undefined;
-  const bySubject = new Map<string, number[]>();
-  for (const row of rows) {
-    const amounts = bySubject.get(row.nom_clase);
-    if (amounts) amounts.push(row.monto);
-    else bySubject.set(row.nom_clase, [row.monto]);
-  }
-  return [...bySubject].map(([nom_clase, amounts]) => ({ nom_clase, total: sumProfits(amounts) }));
+/** A student's payments under the filters, newest first. */
+export function getProfitsDetails(nroDoc: number, filters: Search): Promise<ProfitDetail[] | undefined> {
+  return readProfitDetails(nroDoc, filters);
 }
 
 /** The periods (YYYY-MM) that hold income, newest first, at most 12. */

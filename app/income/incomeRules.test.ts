@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { pickText } from '../foundation/messages.ts';
 import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session.ts';
 import { EDIT_REASONS, REGISTER_REASONS, SEARCH_REASONS } from './incomeMessages.ts';
-import { profitAmount, validaFormAP, validaFormGSPSL } from './incomeRules.ts';
+import { profitAmount, validaFormAP } from './incomeRules.ts';
 import { profitForm } from './testIncome.ts';
 
 const TODAY = '2024-06-15';
@@ -54,34 +54,11 @@ describe('the payment checks', () => {
   });
 });
 
-describe('the search checks', () => {
-  const search = (change = {}) => ({ from: '2024-06-01', to: TODAY, group: '1', subject: '1', ...change });
-
-  it.each([
-    { change: { from: '' }, reason: 'datesMandatory' },
-    { change: { to: '', group: '' }, reason: 'datesMandatory' },
-    { change: { to: '2024-06-16' }, reason: 'toAfterToday' },
-    { change: { from: '2024-06-16', to: '2024-06-16' }, reason: 'toAfterToday' },
-    { change: { from: '2024-06-02', to: '2024-06-01' }, reason: 'fromAfterTo' },
-    { change: { group: '' }, reason: 'groupMissing' },
-    { change: { group: '0' }, reason: 'groupMissing' },
-    { change: { group: '-1' }, reason: 'groupMissing' },
-  ])('$change: $reason', ({ change, reason }) => {
-    expect(validaFormGSPSL(search(change), TODAY)).toEqual({ reason });
-  });
-
-  it('passes a single day up to today, with the filters as numbers', () => {
-    expect(validaFormGSPSL(search({ from: TODAY, group: '3', subject: '4' }), TODAY)).toEqual({
-      filters: { from: TODAY, to: TODAY, group: 3, subject: 4 },
-    });
-  });
-
-  it.each([
-    ['es', 'CAMPO FECHA DESDE & HASTA SON OBLIGATORIOS', 'ERROR GRAVE - FALTA EL GRUPO'],
-    ['en', 'FIELD DATE FROM AND TO ARE MANDATORY', 'FATAL MISTAKE - MISSING THE FIELD GROUP'],
-    ['it', 'INPUTS DATI DI E DATI DA SONO OBBLIGATORI', 'ERRORE FATALE - MANCA IL GRUPPO'],
-  ])('speaks %s', (language, dates, group) => {
-    expect(inLanguage(language, SEARCH_REASONS.datesMandatory)).toBe(dates);
-    expect(inLanguage(language, SEARCH_REASONS.groupMissing)).toBe(group);
-  });
+it.each([
+  ['es', 'CAMPO FECHA DESDE & HASTA SON OBLIGATORIOS', 'ERROR GRAVE - FALTA EL GRUPO'],
+  ['en', 'FIELD DATE FROM AND TO ARE MANDATORY', 'FATAL MISTAKE - MISSING THE FIELD GROUP'],
+  ['it', 'INPUTS DATI DI E DATI DA SONO OBBLIGATORI', 'ERRORE FATALE - MANCA IL GRUPPO'],
+])('the income list search speaks %s', (language, dates, group) => {
+  expect(inLanguage(language, SEARCH_REASONS.datesMandatory)).toBe(dates);
+  expect(inLanguage(language, SEARCH_REASONS.groupMandatory)).toBe(group);
 });

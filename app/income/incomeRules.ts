@@ -1,8 +1,7 @@
 import { isDecimalText, shortestDecimal } from '../foundation/decimal.ts';
-import type { ProfitFilters, ProfitForm, ProfitSearch } from './income.ts';
+import type { ProfitForm } from './income.ts';
 
 export type ProfitReason = 'fatal' | 'dateMandatory' | 'dateAfterToday' | 'amountInvalid' | 'subjectMandatory';
-export type SearchReason = 'datesMandatory' | 'toAfterToday' | 'fromAfterTo' | 'groupMissing';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const ID = /^\d+$/;
@@ -40,16 +39,3 @@ export function validaFormAP(form: ProfitForm, today: string): ProfitReason | nu
 
 /** The edit dialog runs the same checks; only its texts differ (EDIT_REASONS). */
 export const validaFormEPR = validaFormAP;
-
-/** The income list's search checks in their order: the filters to search with, or the first failure. */
-export function validaFormGSPSL(search: ProfitSearch, today: string): { filters: ProfitFilters } | { reason: SearchReason } {
-  const from = search.from.trim();
-  const to = search.to.trim();
-  if (from === '' || to === '') return { reason: 'datesMandatory' };
-  if (to > today) return { reason: 'toAfterToday' };
-  if (from > to) return { reason: 'fromAfterTo' };
-  const group = search.group.trim();
-  if (!ID.test(group) || Number(group) < 1) return { reason: 'groupMissing' };
-  const subject = search.subject.trim();
-  return { filters: { from, to, group: Number(group), subject: ID.test(subject) ? Number(subject) : 1 } };
-}

@@ -1,18 +1,24 @@
-import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing } from 'lit';
+import { showDialog } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
 import { fieldValue, hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
+import { pickText, type Texts } from '../foundation/messages.ts';
 import { dateFieldTemplate } from '../students/dateField.ts';
+import '../students/students.css';
 import type { ProfitEditForm, ProfitForm } from './income.ts';
+
+// Labels the language file carries for one dialog only; the other gets them here.
+const SUBJECT_LABEL: Texts = { es: 'Asignatura', en: 'Asignature', it: 'Materia' };
+const CLOSE_LABEL: Texts = { es: 'Cerrar', en: 'Close', it: 'Chiudere' };
 
 /** What tells the register dialog (register-income screen) from the edit dialog (income list). */
 interface PaymentDialogFace {
   id: string;
   title: { id: string; text: string };
   /** The subject selector: every subject on the register dialog, the active ones (disabled) on the edit dialog. */
-  subject: { id: string; entries: 'all' | 'active'; firstId?: string; labelId: string; disabled: boolean };
+  subject: { id: string; entries: 'all' | 'active'; firstId?: string; labelId: string; label: Texts | string; disabled: boolean };
   observationLabelId: string;
-  close: { id?: string; text: string };
+  close: { id?: string; text: Texts | string };
   accept: { id: string; text: string };
   /** The date has a picker on the register dialog only: a payment keeps its date for good. */
   datePicker: boolean;
@@ -23,7 +29,7 @@ interface PaymentDialogFace {
 export const REGISTER_DIALOG: PaymentDialogFace = {
   id: 'modalPopUpRegistrerProfit',
   title: { id: 'mTitle', text: 'REGISTRAR INGRESOS' },
-  subject: { id: 'asignature', entries: 'all', firstId: 'mNoAsignatures', labelId: 'mLabelAsignature', disabled: false },
+  subject: { id: 'asignature', entries: 'all', firstId: 'mNoAsignatures', labelId: 'mLabelAsignature', label: SUBJECT_LABEL, disabled: false },
   observationLabelId: 'mObs',
   close: { id: 'mClose', text: 'Cerrar' },
   accept: { id: 'mAccept', text: 'Aceptar' },
@@ -33,19 +39,19 @@ export const REGISTER_DIALOG: PaymentDialogFace = {
 export const EDIT_DIALOG: PaymentDialogFace = {
   id: 'modalPopUpEditProfit',
   title: { id: 'modalTitle', text: 'EDITAR INGRESOS' },
-  subject: { id: 'asignature-edit', entries: 'active', labelId: 'modalLabelAsignature', disabled: true },
+  subject: { id: 'asignature-edit', entries: 'active', labelId: 'modalLabelAsignature', label: 'Asignatura', disabled: true },
   observationLabelId: 'modalObs',
-  close: { text: 'Cerrar' },
+  close: { text: CLOSE_LABEL },
   accept: { id: 'aceptarEdit', text: 'Aceptar' },
   datePicker: false,
   entryId: 'student_profit_id',
 };
 
+const textOf = (text: Texts | string) => (typeof text === 'string' ? text : pickText(text));
+
 function openModal(id: string, focus: string): void {
   const element = document.getElementById(id);
-  if (!element) return;
-  element.addEventListener('shown.bs.modal', () => document.getElementById(focus)?.focus(), { once: true });
-  Modal.getOrCreateInstance(element).show();
+  if (element) showDialog(element, focus);
 }
 
 /** The register or the edit dialog; the accept button and Enter in a field call `onAccept`. */
@@ -68,7 +74,7 @@ export function paymentDialogTemplate(face: PaymentDialogFace, onAccept: () => v
           <input id="profit" class="form-control" type="text" inputmode="decimal" autocomplete="off" placeholder="Monto" />
         </div>
         <div class="col-12">
-          <label id=${face.subject.labelId} class="form-label mb-1" for=${face.subject.id}>Asignatura</label>
+          <label id=${face.subject.labelId} class="form-label mb-1" for=${face.subject.id}>${textOf(face.subject.label)}</label>
           <select
             id=${face.subject.id}
             class="form-select"
@@ -85,7 +91,7 @@ export function paymentDialogTemplate(face: PaymentDialogFace, onAccept: () => v
         </div>
       </div>`,
     footer: html`<button id=${face.close.id ?? nothing} type="button" class="btn btn-secondary" data-bs-dismiss="modal">
-        ${face.close.text}
+        ${textOf(face.close.text)}
       </button>
       <button id=${face.accept.id} type="submit" class="btn btn-primary">${face.accept.text}</button>`,
   });

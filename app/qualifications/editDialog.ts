@@ -1,6 +1,6 @@
-import Modal from 'bootstrap/js/dist/modal';
 import { html } from 'lit';
 import { shortestDecimal } from '../foundation/decimal.ts';
+import { hideAccept, showDialog } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
 import { fieldValue, hideElements, isShown, setFieldValue, showElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
@@ -27,7 +27,7 @@ export function editDialogTemplate(onSaved: (edited: EditedGrade) => void) {
     id: DIALOG,
     title: { id: 'mETtitle', text: 'EDITAR NOTA' },
     body: html`${gradeMessageAreas()} ${studentLabel()}
-      <input id="fqualif" class="form-control mb-2" type="text" readonly placeholder="Fecha Registro" aria-label="Fecha Registro" />
+      <input id="fqualif" class="form-control mb-2" type="text" readonly placeholder="Fecha Registro" />
       ${gradeField('Nota')}
       <label class="visually-hidden" for=${SUBJECT}>Asignatura</label>
       <select id=${SUBJECT} class="form-select mb-2" data-catalogue="clase" data-entries="active" disabled>
@@ -72,9 +72,7 @@ export function popUpEditQualification(row: DetailRow, nombre: string): void {
   showElements(ACCEPT);
   hideElements(GRADE_ERROR, GRADE_SUCCESS);
   const dialog = document.getElementById(DIALOG);
-  if (!dialog) return;
-  dialog.addEventListener('shown.bs.modal', () => document.getElementById('qualification')?.focus(), { once: true });
-  Modal.getOrCreateInstance(dialog).show();
+  if (dialog) showDialog(dialog, 'qualification');
 }
 
 async function saveEdit(onSaved: (edited: EditedGrade) => void): Promise<void> {
@@ -86,7 +84,7 @@ async function saveEdit(onSaved: (edited: EditedGrade) => void): Promise<void> {
     const outcome = await editQualification(id, fieldValue('nro_edit'), readGradeForm(SUBJECT));
     switch (outcome.kind) {
       case 'saved':
-        hideElements(ACCEPT);
+        hideAccept(ACCEPT);
         showMessage(GRADE_SUCCESS, pickText(QUALIFICATION_MESSAGES.edited));
         onSaved({ id: Number(id), calificacion: outcome.calificacion, observacion: outcome.observacion });
         break;

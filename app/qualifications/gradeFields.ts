@@ -19,7 +19,8 @@ export function studentLabel() {
 
 /**
  * The grade stays the text typed (a text field with the decimal keyboard), so that the
- * checks see "7,5" or "-1" as typed instead of an emptied number field.
+ * checks see "7,5" or "-1" as typed instead of an emptied number field. Its placeholder,
+ * which the language file translates, also names it.
  */
 export function gradeField(placeholder: string) {
   return html`<input
@@ -30,7 +31,6 @@ export function gradeField(placeholder: string) {
     autocomplete="off"
     spellcheck="false"
     placeholder=${placeholder}
-    aria-label=${placeholder}
   />`;
 }
 

@@ -1,11 +1,3 @@
-/** A current student as the register-qualifications list shows it. */
-export type GroupStudent = {
-  id_alumno: number;
-  nro_doc: number;
-  nombre: string;
-  imagen: string | null;
-};
-
 /** One average: the grades of one student in one subject within the searched days. */
 export type AverageRow = {
   nro_doc: number;
@@ -31,14 +23,6 @@ export type DetailRow = {
   id_tipo_clase: number;
   fecha_sincronizacion: string | null;
 };
-
-/** The list screen's search fields: days as YYYY-MM-DD; group and subject 1 keep all. */
-export interface ListFilter {
-  from: string;
-  to: string;
-  group: number;
-  subject: number;
-}
 
 /** The register and edit dialogs as the user filled them, every field as text. */
 export interface GradeForm {

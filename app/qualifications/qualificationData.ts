@@ -1,5 +1,6 @@
 import { readRows, writeRowOutcome, type SqlValue, type Statement, type WriteOutcome } from '../foundation/database.ts';
-import type { AverageRow, DetailRow, GroupStudent, ListFilter } from './qualification.ts';
+import type { Search } from '../foundation/lists/searchRules.ts';
+import type { AverageRow, DetailRow } from './qualification.ts';
 
 /** The values a new grade is stored with. */
 export interface NewGrade {
@@ -8,16 +9,6 @@ export interface NewGrade {
   calificacion: number;
   fecha_creacion: string;
   observacion: string;
-}
-
-/** The current students (active, not deleted) of a group, of every group for 1, in creation order. */
-export function readGroupStudents(group: number): Promise<GroupStudent[] | undefined> {
-  return readRows<GroupStudent>(
-    `SELECT id_alumno, nro_doc, nombre, imagen FROM alumno
-     WHERE activo = 1 AND coalesce(fecha_baja, '') = '' AND (? = 1 OR id_grupo = ?)
-     ORDER BY id_alumno ASC`,
-    [group, group],
-  );
 }
 
 export function insertGradeStatement(grade: NewGrade, now: string): Statement & { args: SqlValue[] } {
@@ -53,12 +44,12 @@ const JOINED = `alumno_calificacion c
   JOIN alumno a ON a.nro_doc = c.nro_doc`;
 const WITHIN = `c.fecha_creacion BETWEEN ? AND ? AND (? = 1 OR a.id_grupo = ?) AND (? = 1 OR c.id_tipo_clase = ?)`;
 
-const filterArgs = (f: ListFilter): SqlValue[] => [f.from, f.to, f.group, f.group, f.subject, f.subject];
+const filterArgs = (f: Search): SqlValue[] => [f.from, f.to, f.group, f.group, f.subject, f.subject];
 
 /** A search's grades of one student in one subject, as a JSON array of the stored numbers. */
 export type GradeGroup = Omit<AverageRow, 'prom'> & { grades: string };
 
-export function gradeGroupsStatement(filter: ListFilter): Statement & { args: SqlValue[] } {
+export function gradeGroupsStatement(filter: Search): Statement & { args: SqlValue[] } {
   return {
     sql: `SELECT c.nro_doc, a.nombre, a.imagen, cl.nom_clase, c.id_tipo_clase, json_group_array(c.calificacion) AS grades
      FROM ${JOINED} WHERE ${WITHIN}
@@ -67,13 +58,13 @@ export function gradeGroupsStatement(filter: ListFilter): Statement & { args: Sq
   };
 }
 
-export function readGradeGroups(filter: ListFilter): Promise<GradeGroup[] | undefined> {
+export function readGradeGroups(filter: Search): Promise<GradeGroup[] | undefined> {
   const { sql, args } = gradeGroupsStatement(filter);
   return readRows<GradeGroup>(sql, args);
 }
 
 /** The grades of one student in one subject under a search's filters, oldest day first. */
-export function detailStatement(filter: ListFilter, nroDoc: number, subject: number): Statement & { args: SqlValue[] } {
+export function detailStatement(filter: Search, nroDoc: number, subject: number): Statement & { args: SqlValue[] } {
   return {
     sql: `SELECT c.id, c.nro_doc, a.nombre, a.email, a.imagen, c.calificacion, c.fecha_creacion, c.observacion,
        cl.nom_clase, c.id_tipo_clase, b.fecha_sincronizacion
@@ -86,7 +77,7 @@ export function detailStatement(filter: ListFilter, nroDoc: number, subject: num
   };
 }
 
-export function readDetail(filter: ListFilter, nroDoc: number, subject: number): Promise<DetailRow[] | undefined> {
+export function readDetail(filter: Search, nroDoc: number, subject: number): Promise<DetailRow[] | undefined> {
   const { sql, args } = detailStatement(filter, nroDoc, subject);
   return readRows<DetailRow>(sql, args);
 }

@@ -1,5 +1,6 @@
 import type { Texts } from '../foundation/messages.ts';
-import type { GradeReason, SearchReason } from './qualificationRules.ts';
+import type { SearchMessages } from '../foundation/lists/searchRules.ts';
+import type { GradeReason } from './qualificationRules.ts';
 
 /** The register dialog's checks (validaFormAQ). */
 export const REGISTER_REASONS: Record<GradeReason, Texts> = {
@@ -35,7 +36,7 @@ export const EDIT_REASONS: Record<GradeReason, Texts> = {
 };
 
 /** The list screen's search checks (validaFormGSQPL). */
-export const SEARCH_REASONS: Record<SearchReason, Texts> = {
+export const SEARCH_REASONS: SearchMessages = {
   datesMandatory: {
     es: 'CAMPO FECHA DESDE & HASTA SON OBLIGATORIOS',
     en: 'FIELD DATE FROM & TO ARE MANDATORY',

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readRows, runBatch } from '../foundation/database.ts';
 import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
-import { getDetailExport, getMainExport } from '../services/exportBuffers.ts';
-import type { GradeForm, ListFilter } from './qualification.ts';
-import { readGroupStudents } from './qualificationData.ts';
-import { addQualification, deleteQualification, editQualification, loadAverages, loadDetail } from './qualificationOperations.ts';
+import type { Search } from '../foundation/lists/searchRules.ts';
+import type { GradeForm } from './qualification.ts';
+import { readDetail } from './qualificationData.ts';
+import { addQualification, deleteQualification, editQualification, loadAverages } from './qualificationOperations.ts';
 
 let shown: string[];
 
@@ -82,14 +82,6 @@ describe('registering', () => {
     expect(await addQualification('1', form({ day: '2024-06-21' }))).toEqual({ kind: 'refused', reason: 'dayAfterToday' });
     expect(await readRows('SELECT * FROM alumno_calificacion')).toEqual([]);
   });
-
-  it('lists the current students of a group, of every group for 1, in creation order', async () => {
-    const numbers = async (group: number) => (await readGroupStudents(group))!.map((s) => s.nro_doc);
-    expect(await numbers(1)).toEqual([1, 2]);
-    expect(await numbers(2)).toEqual([1]);
-    expect(await numbers(3)).toEqual([2]);
-    expect(await numbers(9)).toEqual([]);
-  });
 });
 
 describe('averages', () => {
@@ -116,9 +108,9 @@ describe('averages', () => {
     ]);
   });
 
-  const JUNE: ListFilter = { from: '2024-06-01', to: '2024-06-15', group: 1, subject: 1 };
+  const JUNE: Search = { from: '2024-06-01', to: '2024-06-15', group: 1, subject: 1 };
 
-  it.each<[string, Partial<ListFilter>, [number, string, string][]]>([
+  it.each<[string, Partial<Search>, [number, string, string][]]>([
     [
       'all groups and subjects, lowest first; a withdrawn student counts',
       {},
@@ -138,7 +130,6 @@ describe('averages', () => {
   ])('%s', async (_, change, expected) => {
     const rows = await loadAverages({ ...JUNE, ...change });
     expect(rows!.map((row) => [row.nro_doc, row.nom_clase, row.prom])).toEqual(expected);
-    expect(getMainExport()).toEqual(rows);
   });
 
   // In binary floating point 1.005 and 2.675 lie just below their halves and would round down.
@@ -173,14 +164,13 @@ describe('averages', () => {
               VALUES (1, 2, '2024-06-10', '2024-06-12 10:00:00'), (1, 3, '2024-06-01', 'other subject')`,
       },
     ]);
-    const detail = async (change: Partial<ListFilter>) =>
-      (await loadDetail({ ...JUNE, ...change }, 1, 2))!.map((row) => [row.fecha_creacion, row.calificacion, row.fecha_sincronizacion]);
+    const detail = async (change: Partial<Search>) =>
+      (await readDetail({ ...JUNE, ...change }, 1, 2))!.map((row) => [row.fecha_creacion, row.calificacion, row.fecha_sincronizacion]);
     expect(await detail({})).toEqual([
       ['2024-06-01', 7, null],
       ['2024-06-10', 8, '2024-06-12 10:00:00'],
       ['2024-06-15', 9.5, null],
     ]);
-    expect(getDetailExport().map((row) => row.calificacion)).toEqual([7, 8, 9.5]);
     expect(await detail({ from: '2024-06-10' })).toEqual([
       ['2024-06-10', 8, '2024-06-12 10:00:00'],
       ['2024-06-15', 9.5, null],
@@ -188,7 +178,6 @@ describe('averages', () => {
     expect(await detail({ group: 3 })).toEqual([]);
     expect(await detail({ subject: 3 })).toEqual([]);
     expect(await detail({ subject: 2, group: 2 })).toHaveLength(3);
-    expect(getDetailExport()).toHaveLength(3);
   });
 });
 

@@ -2,9 +2,9 @@ import type { WriteOutcome } from '../foundation/database.ts';
 import { decimalAverage } from '../foundation/decimal.ts';
 import { getToday, getTodayFull } from '../foundation/utils.ts';
 import { documentNumber } from '../students/studentRules.ts';
-import { setDetailExport, setMainExport } from '../services/exportBuffers.ts';
-import type { AverageRow, DetailRow, GradeForm, ListFilter } from './qualification.ts';
-import { deleteGrade, insertGrade, type GradeGroup, readDetail, readGradeGroups, updateGrade } from './qualificationData.ts';
+import { selectorId, type Search } from '../foundation/lists/searchRules.ts';
+import type { AverageRow, DetailRow, GradeForm } from './qualification.ts';
+import { deleteGrade, insertGrade, readGradeGroups, updateGrade, type GradeGroup } from './qualificationData.ts';
 import { gradeValue, validaFormAQ, validaFormEQ, type GradeReason } from './qualificationRules.ts';
 
 /**
@@ -25,8 +25,6 @@ function failureOf(outcome: WriteOutcome): GradeOutcome {
   return { kind: 'failed' };
 }
 
-// The hidden fields of the dialogs hold a row id and a student's document number.
-const rowId = (text: string) => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : undefined);
 
 /** Stores a new grade of the student with this document number. */
 export async function addQualification(nroDocText: string, form: GradeForm): Promise<GradeOutcome> {
@@ -37,7 +35,7 @@ export async function addQualification(nroDocText: string, form: GradeForm): Pro
   const calificacion = gradeValue(form.grade)!;
   const observacion = form.observation.trim();
   const outcome = await insertGrade(
-    { nro_doc: nroDoc, id_tipo_clase: rowId(form.subject)!, calificacion, fecha_creacion: form.day.trim(), observacion },
+    { nro_doc: nroDoc, id_tipo_clase: selectorId(form.subject)!, calificacion, fecha_creacion: form.day.trim(), observacion },
     getTodayFull(),
   );
   if (outcome.ok && outcome.result.insertId !== undefined) return { kind: 'saved', calificacion, observacion };
@@ -48,7 +46,7 @@ export async function addQualification(nroDocText: string, form: GradeForm): Pro
 export async function editQualification(idText: string, nroDocText: string, form: GradeForm): Promise<GradeOutcome> {
   const reason = validaFormEQ(form, getToday());
   if (reason) return { kind: 'refused', reason };
-  const id = rowId(idText);
+  const id = selectorId(idText);
   const nroDoc = documentNumber(nroDocText);
   if (id === undefined || nroDoc === undefined) return { kind: 'failed' };
   const calificacion = gradeValue(form.grade)!;
@@ -60,7 +58,7 @@ export async function editQualification(idText: string, nroDocText: string, form
 
 /** Deletes the grade with this id and document number; its backup marker stays. */
 export async function deleteQualification(idText: string, nroDocText: string): Promise<'deleted' | 'failed' | 'unreported'> {
-  const id = rowId(idText);
+  const id = selectorId(idText);
   const nroDoc = documentNumber(nroDocText);
   if (id === undefined || nroDoc === undefined) return 'failed';
   const outcome = await deleteGrade(id, nroDoc);
@@ -69,16 +67,12 @@ export async function deleteQualification(idText: string, nroDocText: string): P
 }
 
 /**
- * The averages of a search, lowest first; they become the main export buffer. Averages are
- * exact over the grades' decimal values, rounded to two places with halves away from zero.
+ * The averages of a search, lowest first. They are exact over the grades' decimal values,
+ * rounded to two places with halves away from zero.
  */
-export async function loadAverages(filter: ListFilter): Promise<AverageRow[] | undefined> {
-  setMainExport([]);
-  const groups = await readGradeGroups(filter);
-  if (!groups) return undefined;
-  const rows = averageRows(groups);
-  setMainExport(rows);
-  return rows;
+export async function loadAverages(search: Search): Promise<AverageRow[] | undefined> {
+  const groups = await readGradeGroups(search);
+  return groups && averageRows(groups);
 }
 
 /** Each group's exact average, lowest first. */
@@ -88,21 +82,7 @@ export function averageRows(groups: readonly GradeGroup[]): AverageRow[] {
   return rows.sort((a, b) => Number(a.prom) - Number(b.prom));
 }
 
-/** The grades behind one average under the search's current filters; they become the detail export buffer. */
-export async function loadDetail(filter: ListFilter, nroDoc: number, subject: number): Promise<DetailRow[] | undefined> {
-  setDetailExport([]);
-  const rows = await readDetail(filter, nroDoc, subject);
-  if (rows) setDetailExport(rows);
-  return rows;
-}
-
 /** A grade's marker time as the delete dialog holds it: "null" when it was never sent. */
 export function markerText(row: Pick<DetailRow, 'fecha_sincronizacion'>): string {
   return row.fecha_sincronizacion ?? 'null';
-}
-
-/** True when the grade was never sent, so it is deleted on the device alone. */
-export function isLocalOnly(markerTime: string): boolean {
-  const trimmed = markerTime.trim();
-  return trimmed === '' || trimmed === 'null';
 }

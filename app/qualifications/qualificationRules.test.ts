@@ -3,7 +3,8 @@ import { pickText, type Texts } from '../foundation/messages.ts';
 import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session.ts';
 import type { GradeForm } from './qualification.ts';
 import { EDIT_REASONS, REGISTER_REASONS, SEARCH_REASONS } from './qualificationMessages.ts';
-import { gradeValue, validaFormAQ, validaFormEQ, validaFormGSQPL, type SearchForm } from './qualificationRules.ts';
+import type { SearchForm } from '../foundation/lists/searchRules.ts';
+import { gradeValue, validaFormAQ, validaFormEQ, validaFormGSQPL } from './qualificationRules.ts';
 
 afterEach(() => sessionRemove(SESSION_KEYS.language));
 
@@ -87,6 +88,7 @@ describe('the register and edit dialogs', () => {
   it.each<[string, Partial<GradeForm>, string | null]>([
     ['today', { day: TODAY }, null],
     ['a day that is no date', { day: '15/06/2024' }, 'dayMandatory'],
+    ['a day that does not exist', { day: '2024-02-30' }, 'dayMandatory'],
     ['no subject value', { subject: '' }, 'subjectMandatory'],
     ['an observation of HTML', { observation: '<script>x</script>' }, null],
   ])('%s', (_, change, reason) => {
@@ -96,8 +98,9 @@ describe('the register and edit dialogs', () => {
 
 describe('the list search', () => {
   it('validaFormGSQPL checks in order with its texts', () => {
-    const start: SearchForm = { from: '2024-06-01', to: '', group: '' };
-    expect(walk(validaFormGSQPL, SEARCH_REASONS, start, [{ to: '2024-06-16' }, { from: '2024-06-16', to: TODAY }, { from: TODAY }, { group: '1' }])).toEqual([
+    const start: SearchForm = { fdesde: '2024-06-01', fhasta: '', grupo: '', asignature: '1' };
+    const repairs: Partial<SearchForm>[] = [{ fhasta: '2024-06-16' }, { fdesde: '2024-06-16', fhasta: TODAY }, { fdesde: TODAY }, { grupo: '1' }];
+    expect(walk(validaFormGSQPL, SEARCH_REASONS, start, repairs)).toEqual([
       ['CAMPO FECHA DESDE & HASTA SON OBLIGATORIOS', 'FIELD DATE FROM & TO ARE MANDATORY', 'CAMPO DATA DA & PER SONO OBBLIGATORI'],
       [
         'FECHA HASTA DEBE SER MENOR O IGUAL A LA FECHA DEL DIA',
@@ -110,10 +113,10 @@ describe('the list search', () => {
   });
 
   it.each<[string, Partial<SearchForm>, string | null]>([
-    ['only the to-date', { from: '' }, 'datesMandatory'],
-    ['after "Clean"', { from: '', to: '', group: '1' }, 'datesMandatory'],
-    ['the same day twice', { from: TODAY, to: TODAY }, null],
+    ['only the to-date', { fdesde: '' }, 'datesMandatory'],
+    ['after "Clean"', { fdesde: '', fhasta: '' }, 'datesMandatory'],
+    ['the same day twice', { fdesde: TODAY }, null],
   ])('%s', (_, change, reason) => {
-    expect(validaFormGSQPL({ from: '2024-06-01', to: TODAY, group: '1', ...change }, TODAY)).toBe(reason);
+    expect(validaFormGSQPL({ fdesde: '2024-06-01', fhasta: TODAY, grupo: '1', asignature: '1', ...change }, TODAY)).toBe(reason);
   });
 });

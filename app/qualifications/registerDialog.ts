@@ -1,9 +1,10 @@
-import Modal from 'bootstrap/js/dist/modal';
 import { html } from 'lit';
+import { showDialog } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
 import { fieldValue, hideElements, setFieldValue, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
 import { dateFieldTemplate } from '../students/dateField.ts';
+import '../students/students.css';
 import { GRADE_ERROR, GRADE_SUCCESS, gradeField, gradeMessageAreas, observationField, readGradeForm, studentLabel } from './gradeFields.ts';
 import { QUALIFICATION_MESSAGES, REGISTER_REASONS } from './qualificationMessages.ts';
 import { addQualification } from './qualificationOperations.ts';
@@ -40,9 +41,7 @@ export function popUpRegistrerQualification(nroDoc: number, nombre: string): voi
   const label = document.getElementById('student_label');
   if (label) label.textContent = nombre.toUpperCase();
   const dialog = document.getElementById(DIALOG);
-  if (!dialog) return;
-  dialog.addEventListener('shown.bs.modal', () => document.getElementById('qualification')?.focus(), { once: true });
-  Modal.getOrCreateInstance(dialog).show();
+  if (dialog) showDialog(dialog, 'qualification');
 }
 
 /** Accept: checks and stores the grade; after a success the dialog stays open on the same student. */

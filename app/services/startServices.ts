@@ -1,9 +1,11 @@
+import { callPush } from '../backup/pushNotifications.ts';
 import { PKG_NAME } from '../foundation/utils.ts';
 import { startAdvertising } from './advertising.ts';
 import { callReview } from './rating.ts';
 
-/** The device services of each start of the app: the advertising and the rating check. */
+/** The device services of each start of the app: the advertising, the push registration and the rating check. */
 export function startAppServices(): void {
   startAdvertising();
+  void callPush();
   callReview(PKG_NAME);
 }

@@ -13,6 +13,7 @@ beforeEach(async () => {
   shown = await freshDatabase('en');
   for (const key of [SESSION_KEYS.user, SESSION_KEYS.pass, SESSION_KEYS.mail]) sessionRemove(key);
   sent.length = 0;
+  vi.stubGlobal('location', { href: 'http://127.0.0.1:9/', hash: '#/' });
   vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
     sent.push(String(init.body));
     return new Response('{"code":"ok","descrip":[]}');

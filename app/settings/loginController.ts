@@ -1,12 +1,12 @@
 import Modal from 'bootstrap/js/dist/modal';
+import { hideAccept, showDialog } from '../foundation/frame/dialogFocus.ts';
 import { fieldValue, hideElements, setFieldValue, showElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
-import { routeHref } from '../foundation/routes.ts';
+import { loginNext, routeHref } from '../foundation/routes.ts';
 import { TIMING, wait } from '../foundation/timing.ts';
 import { getLogin } from './account.ts';
 import { LOGIN_MESSAGES, LOGIN_REASONS, RECOVERY_REASONS } from './accountMessages.ts';
 import { validar_rc } from './accountRules.ts';
-import { nextRoute } from './loginNext.ts';
 import { rc, type RecoveryOutcome } from './recovery.ts';
 
 const DIALOG = 'modalPopUpRC';
@@ -34,7 +34,7 @@ export class LoginVisit {
       if (outcome.kind === 'invalid') return showMessage('error', pickText(LOGIN_REASONS[outcome.reason]));
       if (outcome.kind === 'refused') return showMessage('error', pickText(LOGIN_MESSAGES.noSuchUser));
       setFieldValue('pass_js', '');
-      location.replace(routeHref(nextRoute(location.hash)));
+      location.replace(routeHref(loginNext(location.hash)));
     } finally {
       this.checking = false;
     }
@@ -44,10 +44,10 @@ export class LoginVisit {
     event.preventDefault();
     hideElements('error-modal', 'success-modal', 'loading-modal');
     showElements('aceptarRC');
+    // A request still out keeps its spinner; its answer shows when it comes.
+    if (this.request) showElements('loading-modal');
     const dialog = document.getElementById(DIALOG);
-    if (!dialog) return;
-    dialog.addEventListener('shown.bs.modal', () => document.getElementById('mail-modal')?.focus(), { once: true });
-    Modal.getOrCreateInstance(dialog).show();
+    if (dialog) showDialog(dialog, 'mail-modal');
   };
 
   readonly validar_rc = () => {
@@ -76,11 +76,12 @@ export class LoginVisit {
       showMessage('error-modal', pickText(LOGIN_MESSAGES.recoveryUnreachable));
     });
     const outcome = await request;
-    if (this.left) return;
+    if (this.left || outcome.kind === 'superseded') return;
     if (this.request === request) this.request = undefined;
     hideElements('loading-modal');
     if (outcome.kind === 'mailed') {
-      hideElements('error-modal', 'aceptarRC');
+      hideElements('error-modal');
+      hideAccept('aceptarRC');
       showMessage('success-modal', pickText(LOGIN_MESSAGES.recoveryMailed));
       return;
     }

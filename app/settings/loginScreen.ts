@@ -38,10 +38,10 @@ function page(current: LoginVisit) {
         <form novalidate @submit=${current.getLogin}>
           <div id="error" class="alert alert-danger" role="alert" hidden></div>
           <div class="mb-3">
-            <input id="user" name="user" type="text" inputmode="email" class="form-control" placeholder="Usuario" aria-label="Usuario" autocomplete="username" autocapitalize="off" spellcheck="false" />
+            <input id="user" name="user" type="text" inputmode="email" class="form-control" placeholder="Usuario" autocomplete="username" autocapitalize="off" spellcheck="false" />
           </div>
           <div class="mb-3">
-            <input id="pass_js" name="pass_js" type="password" class="form-control" placeholder="Password" aria-label="Password" autocomplete="current-password" />
+            <input id="pass_js" name="pass_js" type="password" class="form-control" placeholder="Password" autocomplete="current-password" />
           </div>
           <button id="btnLogIn" type="submit" class="btn btn-primary w-100 mb-3">Ingresar</button>
           <div class="text-center">

@@ -1,5 +1,5 @@
-import { endpoints, OK } from '../../protocol/index.ts';
-import { postWithoutTimeout } from '../backup/deviceRequests.ts';
+import { endpoints } from '../../protocol/index.ts';
+import { postBackup } from '../backup/transport.ts';
 import { getUUID } from '../foundation/device.ts';
 import { storeRecoveredPassword } from './account.ts';
 
@@ -8,22 +8,25 @@ export type RecoveryOutcome =
   /** the server mailed a new password, but its digest could not be stored here */
   | { kind: 'notStored' }
   | { kind: 'refused'; text: string }
-  | { kind: 'unreachable' };
+  | { kind: 'unreachable' }
+  /** a later request was sent meanwhile: only its answer counts */
+  | { kind: 'superseded' };
 
 const DIGEST = /^[0-9a-fA-F]{32}$/;
 
+// Each request makes the server mail a new password in place of the one before, so only the
+// answer to the latest request may store its digest.
+let latest = 0;
+
 /** Asks the server for a new password for the account of this device and address. */
 export async function rc(mail: string): Promise<RecoveryOutcome> {
-  let reply: Record<string, unknown>;
-  try {
-    reply = await postWithoutTimeout(endpoints.recoverPassword, { uuid: await getUUID(), email: mail });
-  } catch (error) {
-    console.log('The recovery request failed:', error);
-    return { kind: 'unreachable' };
-  }
-  if (reply.code !== OK) return { kind: 'refused', text: String(reply.descrip ?? '') };
+  const ticket = ++latest;
+  const outcome = await postBackup(endpoints.recoverPassword, { uuid: await getUUID(), email: mail });
+  if (ticket !== latest) return { kind: 'superseded' };
+  if (outcome.kind === 'failed') return { kind: 'unreachable' };
+  if (outcome.kind === 'refused') return outcome;
   // Only a digest may take the password's place; anything else would lock the user out.
-  const digest = typeof reply.descrip === 'string' ? reply.descrip : '';
+  const digest = typeof outcome.reply.descrip === 'string' ? outcome.reply.descrip : '';
   if (!DIGEST.test(digest)) return { kind: 'notStored' };
   return (await storeRecoveredPassword(digest)) ? { kind: 'mailed' } : { kind: 'notStored' };
 }

@@ -40,7 +40,7 @@ function tab(id: string, pane: string, text: string, active = false) {
 
 function field(id: string, type: string, hint: string, autocomplete: string) {
   return html`<div class="mb-3">
-    <input id=${id} name=${id} type=${type} class="form-control" placeholder=${hint} aria-label=${hint} autocomplete=${autocomplete} />
+    <input id=${id} name=${id} type=${type} class="form-control" placeholder=${hint} autocomplete=${autocomplete} />
   </div>`;
 }
 

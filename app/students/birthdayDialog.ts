@@ -1,5 +1,6 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, render } from 'lit';
+import { returnFocusOnClose } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
 import { applyWideOnlyColumns } from '../foundation/frame/wideOnly.ts';
 import { pickText } from '../foundation/messages.ts';
@@ -73,6 +74,7 @@ export async function getAlumnosBirthdayList(pictures: PictureUrls): Promise<voi
   const table = document.getElementById('tableBirthDay') as HTMLTableElement | null;
   const body = table?.tBodies[0];
   if (!dialog || !loading || !error || !table || !body) return;
+  returnFocusOnClose(dialog);
   Modal.getOrCreateInstance(dialog).show();
   loading.hidden = false;
   error.hidden = true;

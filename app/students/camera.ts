@@ -58,6 +58,11 @@ export function getPhoto(source: 'SAVEDPHOTOALBUM'): void {
   if (source === 'SAVEDPHOTOALBUM') openInput(ALBUM_INPUT);
 }
 
+/** Keeps a picture on the device re-encoded as JPEG at quality 50; resolves with its reference. */
+export async function keepPicture(picture: Blob): Promise<string> {
+  return savePicture(await encodeJpeg(picture));
+}
+
 /**
  * The change of a picture input: keeps the chosen picture and resolves with its reference;
  * undefined when nothing was chosen or it failed (then onFail has shown why).
@@ -66,7 +71,7 @@ export async function keepChosenPicture(input: HTMLInputElement): Promise<string
   const file = input.files?.[0];
   if (!file) return undefined;
   try {
-    return await savePicture(await encodeJpeg(file));
+    return await keepPicture(file);
   } catch (error) {
     await onFail(messageOf(error));
     return undefined;

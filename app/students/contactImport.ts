@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { pickText } from '../foundation/messages.ts';
-import { savePicture } from './pictureStore.ts';
+import { keepPicture } from './camera.ts';
 import { CONTACTS_FAILED, CONTACTS_UNAVAILABLE } from './studentMessages.ts';
 import type { AlertAction } from './studentDialogs.ts';
 import { readFirstContact, type ContactCard } from './vcard.ts';
@@ -45,21 +45,29 @@ export function contactFileInputTemplate() {
 
 const firstText = (values: readonly string[] | undefined) => values?.find((value) => value.trim() !== '')?.trim();
 
+// A contact's picture is kept like the camera's; one that cannot be decoded is left out.
+async function keptPicture(picture: Blob | undefined): Promise<string | undefined> {
+  if (!picture) return undefined;
+  try {
+    return await keepPicture(picture);
+  } catch (error) {
+    console.log("The contact's picture could not be kept:", error);
+    return undefined;
+  }
+}
+
 async function fromPicker(contact: PickedContact): Promise<ImportedContact> {
-  const icon = contact.icon?.[0];
   return {
     name: firstText(contact.name),
     email: firstText(contact.email),
     tel: firstText(contact.tel),
     street: firstText(contact.address?.[0]?.addressLine),
-    picture: icon ? await savePicture(icon) : undefined,
+    picture: await keptPicture(contact.icon?.[0]),
   };
 }
 
 async function fromCard(card: ContactCard): Promise<ImportedContact> {
-  let picture: string | undefined;
-  if (card.photo && 'uri' in card.photo) picture = card.photo.uri;
-  else if (card.photo) picture = await savePicture(new Blob([card.photo.data], { type: card.photo.type }));
+  const picture = await keptPicture(card.photo && new Blob([card.photo.data], { type: card.photo.type }));
   return { name: card.name, email: card.email, tel: card.tel, street: card.street, picture };
 }
 

@@ -1,10 +1,10 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import { DEFAULT_PICTURE } from './student.ts';
+import { DEFAULT_PICTURE, DEFAULT_PICTURE_URL } from './student.ts';
 
 /**
  * Student pictures are kept as blobs in IndexedDB; the student's `imagen` holds the
- * reference "idb:<key>". Any other reference (the default picture, an address) is shown as
- * it stands, and an empty one shows the default picture.
+ * reference "idb:<key>". An empty reference and the default picture's (either form) show
+ * the default picture; any other is shown as it stands.
  */
 const DATABASE = 'tizarra-pictures';
 const STORE = 'pictures';
@@ -55,8 +55,8 @@ export class PictureUrls {
       }
     }
     return references.map((ref) => {
-      if (!ref?.trim()) return DEFAULT_PICTURE;
-      if (ref.startsWith(PREFIX)) return this.urls.get(ref) ?? DEFAULT_PICTURE;
+      if (!ref?.trim() || ref === DEFAULT_PICTURE || ref === DEFAULT_PICTURE_URL) return DEFAULT_PICTURE_URL;
+      if (ref.startsWith(PREFIX)) return this.urls.get(ref) ?? DEFAULT_PICTURE_URL;
       return ref;
     });
   }
@@ -70,5 +70,5 @@ export class PictureUrls {
 /** For <img>: a picture that cannot be shown is replaced by the default picture, once. */
 export function showDefaultOnError(event: Event): void {
   const img = event.currentTarget as HTMLImageElement;
-  if (img.getAttribute('src') !== DEFAULT_PICTURE) img.src = DEFAULT_PICTURE;
+  if (img.getAttribute('src') !== DEFAULT_PICTURE_URL) img.src = DEFAULT_PICTURE_URL;
 }

@@ -42,5 +42,11 @@ export interface StudentForm {
   imagen: string;
 }
 
-/** Shown for a student without a picture or whose picture cannot be shown. */
-export const DEFAULT_PICTURE = 'images/sin_imagen_disponible.jpg';
+/**
+ * The `imagen` of a student without a picture of their own, as stored and sent in the
+ * backup; shown as the default picture, like an empty `imagen` and the older short form.
+ */
+export const DEFAULT_PICTURE = 'public/images/sin_imagen_disponible.jpg';
+
+/** The address the default picture is served from. */
+export const DEFAULT_PICTURE_URL = 'images/sin_imagen_disponible.jpg';

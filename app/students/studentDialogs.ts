@@ -1,5 +1,6 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, render } from 'lit';
+import { keepFocusInDialog, returnFocusOnClose } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
 import { hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
 
@@ -35,6 +36,7 @@ export function showAlert(text: string, action?: AlertAction): void {
     action?.run();
   };
   render(action ? html`<button type="button" class="btn btn-outline-primary" @click=${run}>${action.label}</button>` : nothing, actions);
+  if (!dialog.classList.contains('show')) returnFocusOnClose(dialog);
   dialog.addEventListener('shown.bs.modal', () => document.getElementById('mAlertAccept')?.focus(), { once: true });
   modal.show();
 }
@@ -62,6 +64,13 @@ export function popUpEliminarAlumno(nroDoc: number, idAlumno: number): void {
   setFieldValue('alumno_id_delete', String(idAlumno));
   const dialog = document.getElementById('modalPopUpDeleteUser');
   if (!dialog) return;
+  returnFocusOnClose(dialog);
   dialog.addEventListener('shown.bs.modal', () => document.getElementById('cancel')?.focus(), { once: true });
   Modal.getOrCreateInstance(dialog).show();
+}
+
+/** The accept button left after a delete: the focus stays in the dialog, on its close button. */
+export function keepDeleteDialogFocus(): void {
+  const dialog = document.getElementById('modalPopUpDeleteUser');
+  if (dialog) keepFocusInDialog(dialog, 'cancel');
 }

@@ -6,7 +6,7 @@ import { pickText, type Texts } from '../foundation/messages.ts';
 import { ALBUM_INPUT, CAMERA_INPUT } from './camera.ts';
 import { dateFieldTemplate } from './dateField.ts';
 import { showDefaultOnError } from './pictureStore.ts';
-import { DEFAULT_PICTURE, type StudentForm, type StudentRow } from './student.ts';
+import { DEFAULT_PICTURE, DEFAULT_PICTURE_URL, type StudentForm, type StudentRow } from './student.ts';
 
 /** What the form's controls do; the screen supplies it. */
 export interface StudentFormActions {
@@ -107,7 +107,7 @@ export function studentFormTemplate(actions: StudentFormActions) {
           <textarea id="descripcion" class="form-control" rows="3"></textarea>
         </div>
         <div class="col-12 d-flex flex-wrap align-items-center gap-3">
-          <img id="smallImage" class="student-preview rounded border" src=${DEFAULT_PICTURE} data-ref=${DEFAULT_PICTURE} alt="" width="96" height="96" @error=${showDefaultOnError} />
+          <img id="smallImage" class="student-preview rounded border" src=${DEFAULT_PICTURE_URL} data-ref=${DEFAULT_PICTURE} alt="" width="96" height="96" @error=${showDefaultOnError} />
           <div>
             <p id="labelGetPicFrom" class="mb-1">Recuperar Imagen Alumno desde:</p>
             <button id="btnCamera" type="button" class="btn btn-outline-secondary" aria-label=${camera} title=${camera} @click=${actions.takePicture}>

@@ -1,9 +1,10 @@
 import DataTable, { type Api } from 'datatables.net-bs5';
 import 'datatables.net-bs5/css/dataTables.bootstrap5.css';
 import { html } from 'lit';
+import { shownGroupName } from '../catalogues/groups.ts';
 import { applyWideOnlyColumns } from '../foundation/frame/wideOnly.ts';
 import { pickText } from '../foundation/messages.ts';
-import { sessionLanguage } from '../foundation/session.ts';
+import { dataTableOptions } from '../foundation/lists/tableOptions.ts';
 import { PictureUrls, showDefaultOnError } from './pictureStore.ts';
 import type { ListedStudent } from './student.ts';
 import { STUDENT_MESSAGES } from './studentMessages.ts';
@@ -22,7 +23,6 @@ export interface StudentListActions {
 
 const TABLE_ID = 'tableAlumnos';
 const NOTE_ID = 'noStudentsNote';
-const NARROW = '(max-width: 320px)';
 
 export function studentListTemplate() {
   return html`<p id=${NOTE_ID} class="text-body-secondary" hidden></p>
@@ -41,36 +41,6 @@ export function studentListTemplate() {
     </div>`;
 }
 
-// DataTables' own texts (search, paging, summary) in the session language.
-const TABLE_TEXTS = {
-  es: {
-    search: 'Buscar:',
-    lengthMenu: 'Mostrar _MENU_',
-    info: '_START_ a _END_ de _TOTAL_',
-    infoEmpty: '0 de 0',
-    infoFiltered: '(de _MAX_)',
-    zeroRecords: 'Sin resultados',
-    emptyTable: 'Sin datos',
-  },
-  en: {
-    search: 'Search:',
-    lengthMenu: 'Show _MENU_',
-    info: '_START_ to _END_ of _TOTAL_',
-    infoEmpty: '0 of 0',
-    infoFiltered: '(of _MAX_)',
-    zeroRecords: 'No results',
-    emptyTable: 'No data',
-  },
-  it: {
-    search: 'Cerca:',
-    lengthMenu: 'Mostra _MENU_',
-    info: 'Da _START_ a _END_ di _TOTAL_',
-    infoEmpty: '0 di 0',
-    infoFiltered: '(di _MAX_)',
-    zeroRecords: 'Nessun risultato',
-    emptyTable: 'Nessun dato',
-  },
-};
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
@@ -91,15 +61,15 @@ function pictureCell(url: string): HTMLImageElement {
 
 function infoCell(student: ListedStudent): HTMLElement {
   const box = element('div', 'text-break');
-  box.append(element('strong', 'd-block', String(student.nro_doc)), element('span', 'd-block', student.nombre));
-  box.append(element('span', 'd-block text-body-secondary', student.nom_grupo ?? ''));
+  box.append(element('strong', 'd-block', String(student.nro_doc)), element('span', 'cell-clamp', student.nombre));
+  box.append(element('span', 'cell-clamp text-body-secondary', shownGroupName(student.id_grupo, student.nom_grupo)));
   return box;
 }
 
 function moreInfoCell(student: ListedStudent): HTMLElement {
   const box = element('div', 'text-break small');
   for (const value of [student.fecha_ingreso, student.fecha_nacimiento, student.email]) {
-    box.append(element('span', 'd-block', value ?? ''));
+    box.append(element('span', 'cell-clamp', value ?? ''));
   }
   return box;
 }
@@ -211,12 +181,7 @@ export class StudentList {
     }
     this.table = new DataTable<ListRow>(tableElement, {
       data: rows,
-      ordering: false,
-      paging: true,
-      searching: true,
-      autoWidth: false,
-      info: !matchMedia(NARROW).matches,
-      language: TABLE_TEXTS[sessionLanguage()],
+      ...dataTableOptions(),
       columns: [
         {
           data: 'picture',
@@ -226,7 +191,7 @@ export class StudentList {
         },
         {
           data: 'student',
-          render: (s: ListedStudent, type: string) => (type === 'display' ? infoCell(s) : searchText(s.nro_doc, s.nombre, s.nom_grupo)),
+          render: (s: ListedStudent, type: string) => (type === 'display' ? infoCell(s) : searchText(s.nro_doc, s.nombre, shownGroupName(s.id_grupo, s.nom_grupo))),
         },
         {
           data: 'student',

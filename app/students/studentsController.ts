@@ -9,7 +9,7 @@ import { doContactPicker, type ImportedContact } from './contactImport.ts';
 import { PictureUrls } from './pictureStore.ts';
 import { DEFAULT_PICTURE, type ListedStudent } from './student.ts';
 import type { StudentValues } from './studentData.ts';
-import { popUpEliminarAlumno, showAlert } from './studentDialogs.ts';
+import { keepDeleteDialogFocus, popUpEliminarAlumno, showAlert } from './studentDialogs.ts';
 import { chosenGroupName, clearStudentFields, fillStudentForm, readStudentForm, setFormMode, setPreview } from './studentForm.ts';
 import { StudentList } from './studentList.ts';
 import { STUDENT_MESSAGES, STUDENT_REASONS } from './studentMessages.ts';
@@ -76,6 +76,7 @@ export class StudentsVisit {
     if (result === 'deleted') {
       showMessage('success_del_alumno', pickText(STUDENT_MESSAGES.deleted));
       hideElements('aceptarD');
+      keepDeleteDialogFocus();
       this.list.remove(Number(nroDoc));
     } else if (result === 'failed') {
       showMessage('error_del_alumno', pickText(STUDENT_MESSAGES.deleteFailed));

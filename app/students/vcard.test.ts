@@ -42,8 +42,11 @@ describe('readFirstContact', () => {
       data: Uint8Array.from([0x89, 0x50, 0x4e]),
       type: 'image/png',
     });
-    expect(readFirstContact('BEGIN:VCARD\nFN:A\nPHOTO;VALUE=uri:https://example.org/a.jpg\nEND:VCARD')!.photo).toEqual({
-      uri: 'https://example.org/a.jpg',
+    // A photo given as an address is never taken; an embedded one after it is.
+    expect(readFirstContact('BEGIN:VCARD\nFN:A\nPHOTO;VALUE=uri:https://example.org/a.jpg\nEND:VCARD')).toEqual({ name: 'A' });
+    expect(readFirstContact('BEGIN:VCARD\nFN:A\nPHOTO;VALUE=uri:http://t.example/p.gif\nPHOTO:data:image/png;base64,iVBO\nEND:VCARD')!.photo).toEqual({
+      data: Uint8Array.from([0x89, 0x50, 0x4e]),
+      type: 'image/png',
     });
   });
 

@@ -1,14 +1,15 @@
 /**
  * The first contact of a vCard file (versions 2.1, 3.0 and 4.0), reduced to what the
  * student form takes: display name, first e-mail, first phone, street of the first
- * address and first photo.
+ * address and first embedded photo. A photo given as an address is ignored: loading it
+ * would tell whoever wrote the card that it is shown, and it would be missing offline.
  */
 export interface ContactCard {
   name?: string;
   email?: string;
   tel?: string;
   street?: string;
-  photo?: { data: Uint8Array<ArrayBuffer>; type: string } | { uri: string };
+  photo?: { data: Uint8Array<ArrayBuffer>; type: string };
 }
 
 interface Property {
@@ -91,7 +92,6 @@ function photoOf(property: Property): ContactCard['photo'] {
     const data = dataUri[2] ? base64Bytes(dataUri[3]!) : undefined;
     return data && { data, type: dataUri[1] ?? 'image/jpeg' };
   }
-  if (/^https?:\/\//i.test(value)) return { uri: value };
   const encoding = (property.params.get('ENCODING') ?? '').toUpperCase();
   if (encoding === 'B' || encoding === 'BASE64' || property.params.has('BASE64')) {
     const data = base64Bytes(value);

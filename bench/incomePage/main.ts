@@ -2,7 +2,7 @@
 import { runBatch } from '../../app/foundation/database.ts';
 import { startDatabase } from '../../app/foundation/openDatabase.ts';
 import { applySchemaRule } from '../../app/foundation/schema.ts';
-import type { ProfitFilters } from '../../app/income/income.ts';
+import type { Search } from '../../app/foundation/lists/searchRules.ts';
 import { getProfitsDetails, getStudentsProfitSumList } from '../../app/income/incomeOperations.ts';
 
 /**
@@ -44,12 +44,12 @@ async function timeEach(count: number, step: () => Promise<unknown>): Promise<nu
   return durations;
 }
 
-const sums = (filters: ProfitFilters, count: number) =>
+const sums = (filters: Search, count: number) =>
   timeEach(count, async () => {
     if (!(await getStudentsProfitSumList(filters))?.length) throw new Error('no sums');
   });
 
-const detail = (nroDoc: number, filters: ProfitFilters, count: number) =>
+const detail = (nroDoc: number, filters: Search, count: number) =>
   timeEach(count, async () => {
     if (!(await getProfitsDetails(nroDoc, filters))?.length) throw new Error('no detail');
   });

@@ -105,7 +105,7 @@ describe('quick menu', () => {
 });
 
 describe('top bar', () => {
-  it('offers the four backup shortcuts, labelled hbas on the settings screen, whose version label leads home', () => {
+  it('offers the four backup shortcuts, with the id hbas on the settings and agenda screens, whose version label leads home', () => {
     mountFrame('');
     expect(links('#tasksMenu + .dropdown-menu a')).toEqual(['hbal #/alumno', 'hbin #/ingreso', 'hcas #/clase', 'hbcl #/asignatura']);
     expect(document.getElementById('version')?.hasAttribute('href')).toBe(false);
@@ -113,6 +113,9 @@ describe('top bar', () => {
     mountFrame('settings');
     expect(links('#tasksMenu + .dropdown-menu a')).toEqual(['hbal #/alumno', 'hbin #/ingreso', 'hbas #/clase', 'hbcl #/asignatura']);
     expect(document.getElementById('version')?.getAttribute('href')).toBe('#/');
+
+    mountFrame('agenda-registrar');
+    expect(ids('#tasksMenu + .dropdown-menu a')).toEqual(['hbal', 'hbin', 'hbas', 'hbcl']);
   });
 
   it("shows a list screen's own tasks instead of the shortcuts", () => {

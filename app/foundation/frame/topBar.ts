@@ -16,12 +16,12 @@ interface MenuLink {
   external?: boolean;
 }
 
-// On the settings screen the attendance shortcut is labelled by the key "hbas".
+// On the settings and agenda screens the attendance shortcut carries the id "hbas".
 function backupShortcuts(section: string): readonly MenuLink[] {
   return [
     { id: 'hbal', label: 'Hacer backup de Alumnos', icon: 'bi-people', href: routeHref('alumno') },
     { id: 'hbin', label: 'Hacer backup de Ingresos', icon: 'bi-cash-coin', href: routeHref('ingreso') },
-    { id: section === 'settings' ? 'hbas' : 'hcas', label: 'Hacer backup de Asistencias', icon: 'bi-list-check', href: routeHref('clase') },
+    { id: section === 'settings' || section === 'agenda-registrar' ? 'hbas' : 'hcas', label: 'Hacer backup de Asistencias', icon: 'bi-list-check', href: routeHref('clase') },
     { id: 'hbcl', label: 'Hacer backup de Calificaciones', icon: 'bi-card-list', href: routeHref('asignatura') },
   ];
 }

@@ -5,14 +5,14 @@
  *   render:  deleteDialogTemplate(FACE, () => void callDelete(FACE, remoteDelete, deleteLocally))
  *   a row's bin icon:  popUpDelete(FACE, { id_field: '12', sync_field: row.fecha_sincronizacion ?? 'null', ... })
  *
- * `remoteDelete` is the screen's seam for the backup client: until it is wired, the screen
- * passes notSignedInRemoteDelete(FACE, its not-signed-in message), which keeps the row.
+ * `remoteDelete` is the screen's seam for the backup client (app/backup/remoteDeletes.ts): it
+ * runs only for a synchronised row and shows its own messages in the dialog.
  */
 import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing } from 'lit';
+import { keepFocusInDialog, returnFocusOnClose } from '../frame/dialogFocus.ts';
 import { modalTemplate } from '../frame/modal.ts';
-import { fieldValue, hideElements, setFieldValue, showElements, showMessage } from '../messageAreas.ts';
-import { pickText, type Texts } from '../messages.ts';
+import { fieldValue, hideElements, setFieldValue, showElements } from '../messageAreas.ts';
 
 /** A control's id (also its language key) and its built-in Spanish text. */
 export interface Labelled {
@@ -72,6 +72,7 @@ export function popUpDelete(face: DeleteDialogFace, row: DeleteRow): void {
   for (const id of face.fields) setFieldValue(id, row[id] ?? '');
   const dialog = document.getElementById(face.dialog);
   if (!dialog) return;
+  returnFocusOnClose(dialog);
   dialog.addEventListener('shown.bs.modal', () => document.getElementById(face.close.id)?.focus(), { once: true });
   Modal.getOrCreateInstance(dialog).show();
 }
@@ -84,14 +85,6 @@ export function readDeleteRow(face: DeleteDialogFace): DeleteRow {
 export function isSynchronised(markerTime: string | null | undefined): boolean {
   const time = (markerTime ?? '').trim();
   return time !== '' && time !== 'null';
-}
-
-/** Until the backup client is wired: the family's not-signed-in message, and nothing deleted. */
-export function notSignedInRemoteDelete(face: DeleteDialogFace, message: Texts): RemoteDelete {
-  return async () => {
-    showMessage(face.error, pickText(message));
-    return false;
-  };
 }
 
 // An accept in flight keeps a second tap from deleting twice.
@@ -115,5 +108,7 @@ export async function callDelete(
     await localDelete(row);
   } finally {
     deleting.delete(face);
+    const dialog = document.getElementById(face.dialog);
+    if (dialog) keepFocusInDialog(dialog, face.close.id);
   }
 }

@@ -4,7 +4,7 @@ import { runBatch } from '../database.ts';
 import { closeDatabase, freshDatabase } from '../testDatabase.ts';
 import { TIMING } from '../timing.ts';
 import { getDetailExport, getMainExport } from '../../services/exportBuffers.ts';
-import { callDelete, deleteDialogTemplate, notSignedInRemoteDelete, popUpDelete, type DeleteDialogFace } from './deleteDialog.ts';
+import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace } from './deleteDialog.ts';
 import { ListScreen, type ListScreenTable } from './listScreen.ts';
 import { RegisterStudents } from './registerStudents.ts';
 import type { Search } from './searchRules.ts';
@@ -205,15 +205,14 @@ describe('delete dialog piece', () => {
     if (path === 'local') expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it('keeps a synchronised row when not signed in, with the message in the dialog', async () => {
+  it('keeps a synchronised row the server did not delete; the dialog opens clean with its fields', async () => {
     render(deleteDialogTemplate(face, () => {}), document.body);
     $('error_del').hidden = false;
     popUpDelete(face, { row_id: '7', row_sync: '2024-06-01 10:00:00' });
     expect([$('error_del').hidden, $('aceptarD').hidden, $<HTMLInputElement>('row_id').value]).toEqual([true, false, '7']);
     const local = vi.fn();
-    await callDelete(face, notSignedInRemoteDelete(face, { es: 'DEBE ESTAR LOGUARDO', en: 'DEBE ESTAR LOGUARDO' }), local);
+    await callDelete(face, async () => false, local);
     expect(local).not.toHaveBeenCalled();
-    expect($('error_del').textContent).toBe('DEBE ESTAR LOGUARDO');
   });
 });
 

@@ -7,15 +7,17 @@
  *   const TABLE: ListScreenTable<CountRow, DetailRow> = {
  *     messages: SEARCH_MESSAGES,                      // the four checks' texts
  *     main: { face: { id: 'tablePresents', columns: [...] }, title: {...}, noRows: {...},
- *             read: (search) => readCounts(search) },
+ *             exportKind: 'ASISTENCIAS-EXPORT', read: (search) => readCounts(search) },
  *     detail: { face: {...}, panel: 'detalle-asistencias', title: {...}, noRows: {...},
- *               read: (row, form) => readDetail(row) },
+ *               exportKind: 'ASISTENCIAS-DET-EXPORT', read: (row, form) => readDetail(row) },
  *   };
  *   const list = new ListScreen(TABLE);             // one per visit
  *   render: html`${list.searchPanel()} ${list.mainPanel()} ${list.detailPanel()} ${dialogs}`
  *   start:  list.start();  then getActiveGroupsList(), getActiveAsignaturesList()
  *   stop:   list.stop();
  *
+ * Columns are pictures, texts or row actions (listTable.ts); the search form's fields are
+ * fdesde, fhasta, grupo and asignature, read with readSearchForm() and judged by checkSearch().
  * Row actions call `list.openDetail(row)`; after an edit or delete the screen changes the
  * shown rows with `list.main.update/remove` and `list.detail.remove`; a refresh that keeps
  * the detail open is `list.search(search, { keepDetail: true })`.

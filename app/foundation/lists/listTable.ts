@@ -4,7 +4,7 @@ import { html, nothing } from 'lit';
 import { PictureUrls, showDefaultOnError } from '../../students/pictureStore.ts';
 import { applyWideOnlyColumns } from '../frame/wideOnly.ts';
 import { pickText, type Texts } from '../messages.ts';
-import { sessionLanguage } from '../session.ts';
+import { dataTableOptions } from './tableOptions.ts';
 
 /** A row action: a small icon button in the row, run with the row it sits in. */
 export interface RowAction<R> {
@@ -43,38 +43,6 @@ interface Shown<R> {
   pictures: string[];
 }
 
-// DataTables' own texts (search, paging, summary) in the session language.
-const TABLE_TEXTS = {
-  es: {
-    search: 'Buscar:',
-    lengthMenu: 'Mostrar _MENU_',
-    info: '_START_ a _END_ de _TOTAL_',
-    infoEmpty: '0 de 0',
-    infoFiltered: '(de _MAX_)',
-    zeroRecords: 'Sin resultados',
-    emptyTable: 'Sin datos',
-  },
-  en: {
-    search: 'Search:',
-    lengthMenu: 'Show _MENU_',
-    info: '_START_ to _END_ of _TOTAL_',
-    infoEmpty: '0 of 0',
-    infoFiltered: '(of _MAX_)',
-    zeroRecords: 'No results',
-    emptyTable: 'No data',
-  },
-  it: {
-    search: 'Cerca:',
-    lengthMenu: 'Mostra _MENU_',
-    info: 'Da _START_ a _END_ di _TOTAL_',
-    infoEmpty: '0 di 0',
-    infoFiltered: '(di _MAX_)',
-    zeroRecords: 'Nessun risultato',
-    emptyTable: 'Nessun dato',
-  },
-};
-
-const NARROW = '(max-width: 320px)';
 const labelOf = (label: Texts | string) => (typeof label === 'string' ? label : pickText(label));
 
 export function listTableTemplate<R>(face: ListTableFace<R>) {
@@ -227,8 +195,10 @@ export class ListTable<R extends object> {
           render: (shown: Shown<R>, type: string) => (type === 'display' ? actionsCell(shown.row, column.actions) : ''),
         };
       }
+      // Plain text to DataTables: no type detection, so no column is aligned by a guess.
       return {
         data: null,
+        type: 'string',
         className,
         render: (shown: Shown<R>, type: string) => {
           const value = column.value(shown.row);
@@ -238,12 +208,7 @@ export class ListTable<R extends object> {
     });
     this.table = new DataTable<Shown<R>>(element, {
       data: rows,
-      ordering: false,
-      paging: true,
-      searching: true,
-      autoWidth: false,
-      info: !matchMedia(NARROW).matches,
-      language: TABLE_TEXTS[sessionLanguage()],
+      ...dataTableOptions(),
       columns,
     });
     this.listen(element);

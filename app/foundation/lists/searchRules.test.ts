@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkSearch, dayOf, type SearchForm } from './searchRules.ts';
+import { checkSearch, dayOf, filterOf, type SearchForm } from './searchRules.ts';
 
 const TODAY = '2024-06-15';
 const form = (change: Partial<SearchForm>): SearchForm => ({ fdesde: '2024-06-01', fhasta: TODAY, grupo: '1', asignature: '1', ...change });
@@ -34,4 +34,13 @@ describe('dayOf', () => {
     ['2024-06-01T00:00', undefined],
     ['', undefined],
   ])('%s', (text, day) => expect(dayOf(text)).toBe(day));
+});
+
+it('filterOf reads the fields as they stand for a reload, a selector without an id as all', () => {
+  expect(filterOf(form({ fdesde: ' 2024-06-01 ', fhasta: '', grupo: '', asignature: '3' }))).toEqual({
+    from: '2024-06-01',
+    to: '',
+    group: 1,
+    subject: 3,
+  });
 });

@@ -58,3 +58,16 @@ export function checkSearch(form: SearchForm, today: string): { reason: SearchRe
   if (group === undefined) return { reason: 'groupMandatory' };
   return { search: { from, to, group, subject: selectorId(form.asignature) ?? 1 } };
 }
+
+/**
+ * The search fields as they stand, without the checks, for reloads that follow other work
+ * (a fetch from the backup server): days as trimmed text, a selector that holds no id as 1.
+ */
+export function filterOf(form: SearchForm): Search {
+  return {
+    from: form.fdesde.trim(),
+    to: form.fhasta.trim(),
+    group: selectorId(form.grupo) ?? 1,
+    subject: selectorId(form.asignature) ?? 1,
+  };
+}

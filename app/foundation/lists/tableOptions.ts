@@ -1,0 +1,47 @@
+import { sessionLanguage } from '../session.ts';
+
+// DataTables' own texts (search, paging, summary) in the session language.
+const TABLE_TEXTS = {
+  es: {
+    search: 'Buscar:',
+    lengthMenu: 'Mostrar _MENU_',
+    info: '_START_ a _END_ de _TOTAL_',
+    infoEmpty: '0 de 0',
+    infoFiltered: '(de _MAX_)',
+    zeroRecords: 'Sin resultados',
+    emptyTable: 'Sin datos',
+  },
+  en: {
+    search: 'Search:',
+    lengthMenu: 'Show _MENU_',
+    info: '_START_ to _END_ of _TOTAL_',
+    infoEmpty: '0 of 0',
+    infoFiltered: '(of _MAX_)',
+    zeroRecords: 'No results',
+    emptyTable: 'No data',
+  },
+  it: {
+    search: 'Cerca:',
+    lengthMenu: 'Mostra _MENU_',
+    info: 'Da _START_ a _END_ di _TOTAL_',
+    infoEmpty: '0 di 0',
+    infoFiltered: '(di _MAX_)',
+    zeroRecords: 'Nessun risultato',
+    emptyTable: 'Nessun dato',
+  },
+};
+
+// Below this width the summary line ("1 to 10 of 30") does not fit.
+const NARROW = '(max-width: 320px)';
+
+/** The options every list of the app shares: no sorting, paging and search, texts in the session language. */
+export function dataTableOptions() {
+  return {
+    ordering: false,
+    paging: true,
+    searching: true,
+    autoWidth: false,
+    info: !matchMedia(NARROW).matches,
+    language: TABLE_TEXTS[sessionLanguage()],
+  };
+}

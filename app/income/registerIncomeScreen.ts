@@ -1,0 +1,138 @@
+import { html } from 'lit';
+import { getActiveGroupsList } from '../catalogues/groupLists.ts';
+import { getAsignaturesList } from '../catalogues/subjectLists.ts';
+import type { RegisterStudent } from '../foundation/lists/registerData.ts';
+import { RegisterStudents, STUDENTS_NOTE } from '../foundation/lists/registerStudents.ts';
+import { ListTable, listTableTemplate, type ListTableFace } from '../foundation/lists/listTable.ts';
+import { hideElements, showElements, showMessage } from '../foundation/messageAreas.ts';
+import { pickText } from '../foundation/messages.ts';
+import { visitScreen } from '../foundation/visitScreen.ts';
+import { INCOME_MESSAGES, REGISTER_REASONS } from './incomeMessages.ts';
+import { addProfit } from './incomeOperations.ts';
+import { clearPaymentFields, paymentDialogTemplate, popUpRegistrerProfit, readProfitForm, REGISTER_DIALOG } from './profitDialogs.ts';
+import '../foundation/lists/lists.css';
+import './income.css';
+
+const TABLE_BOX = 'studentsTableBox';
+
+const STUDENTS_TABLE: ListTableFace<RegisterStudent> = {
+  id: 'tableStudents',
+  rowId: (student) => `alumno_${student.nro_doc}`,
+  columns: [
+    { text: 'Foto', hiddenText: true, picture: (student) => student.imagen },
+    { id: 'thDocNum', text: 'Nro.Doc', className: 'text-nowrap', value: (student) => student.nro_doc },
+    { id: 'thName', text: 'Nombre', value: (student) => student.nombre },
+    {
+      text: 'Registrar',
+      hiddenText: true,
+      actions: [
+        {
+          name: 'register',
+          icon: 'bi-plus-circle',
+          label: 'REGISTAR INGRESO',
+          className: 'text-success',
+          run: (student) => popUpRegistrerProfit(student.nro_doc, student.nombre),
+        },
+      ],
+    },
+  ],
+};
+
+/** One visit of the register-income screen: the students of a group, and the payment dialog. */
+class RegisterIncomeVisit {
+  private saving = false;
+  private readonly table = new ListTable(STUDENTS_TABLE);
+
+  readonly students = new RegisterStudents({
+    groupMissing: INCOME_MESSAGES.mustChooseGroup,
+    empty: INCOME_MESSAGES.noStudents,
+    clear: () => {
+      hideElements(TABLE_BOX);
+      this.table.clear();
+    },
+    show: async (students) => {
+      showElements(TABLE_BOX);
+      await this.table.fill(students);
+    },
+  });
+
+  /** The students of a group who can pay (1: every group), after the list's delay. */
+  getStudentsProfitList(idGrupo: number): void {
+    this.students.pending = this.students.load(idGrupo);
+  }
+
+  readonly callGSPL = () => this.students.callSearch();
+
+  readonly addProfit = async () => {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      hideElements('error_edit_profit', 'success_edit_profit');
+      const outcome = await addProfit(readProfitForm(REGISTER_DIALOG.subject.id));
+      if (outcome.kind === 'refused') showMessage('error_edit_profit', pickText(REGISTER_REASONS[outcome.reason]));
+      else if (outcome.kind === 'failed') showMessage('error_edit_profit', pickText(INCOME_MESSAGES.createFailed));
+      if (outcome.kind !== 'done') return;
+      showMessage('success_edit_profit', pickText(INCOME_MESSAGES.created));
+      clearPaymentFields();
+    } finally {
+      this.saving = false;
+    }
+  };
+
+  stop(): void {
+    this.students.stop();
+    this.table.destroy();
+  }
+}
+
+function page(current: RegisterIncomeVisit) {
+  const submit = (event: Event) => {
+    event.preventDefault();
+    current.callGSPL();
+  };
+  return html`<h1 id="titleHeader" class="page-header h3">Registrar Ingresos</h1>
+    <section class="card mb-3" aria-labelledby="searchParametres">
+      <div class="card-header"><h2 id="searchParametres" class="h6 mb-0">Parámetros de la Búsqueda</h2></div>
+      <form class="card-body" novalidate @submit=${submit}>
+        <div id="error" class="alert alert-danger py-2 text-break" role="alert" hidden></div>
+        <div id="success" class="alert alert-success py-2 text-break" role="status" hidden></div>
+        <div class="d-flex flex-wrap gap-2 align-items-center">
+          <select id="grupo" class="form-select w-auto flex-grow-1" data-catalogue="grupo" data-entries="active" aria-label="Grupo">
+            <option id="selectAllGroup" value="1">Todos los Grupos</option>
+          </select>
+          <button id="btnSearch" type="submit" class="btn btn-primary">Buscar</button>
+          <button id="btnClean" type="button" class="btn btn-outline-secondary" @click=${() => current.students.cleanGroup()}>
+            Limpiar
+          </button>
+          <img id="loading" src="images/loading.svg" alt="" width="32" height="32" hidden />
+        </div>
+      </form>
+    </section>
+    <section class="card" aria-labelledby="mainTableTitle">
+      <div class="card-header"><h2 id="mainTableTitle" class="h6 mb-0">Listado Alumnos</h2></div>
+      <div class="card-body">
+        <p id=${STUDENTS_NOTE} class="text-body-secondary mb-0" hidden></p>
+        <div id=${TABLE_BOX} class="list-box" hidden>${listTableTemplate(STUDENTS_TABLE)}</div>
+      </div>
+    </section>
+    ${paymentDialogTemplate(REGISTER_DIALOG, current.addProfit)}`;
+}
+
+/** The register-income screen: a payment per student, subject and date. */
+const registerIncomeScreen = visitScreen(
+  {
+    section: 'ingreso-registrar',
+    flip: 'left',
+  },
+  {
+    create: () => new RegisterIncomeVisit(),
+    page,
+    async start(current) {
+      current.getStudentsProfitList(1);
+      await getAsignaturesList();
+      await getActiveGroupsList();
+    },
+  },
+);
+
+export default registerIncomeScreen;

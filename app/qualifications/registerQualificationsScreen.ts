@@ -1,0 +1,109 @@
+import { html } from 'lit';
+import { getActiveGroupsList } from '../catalogues/groupLists.ts';
+import { ON_QUALIFICATIONS, subjectDialogsTemplate, subjectMenuTemplate } from '../catalogues/subjectDialogs.ts';
+import { getAsignaturesList } from '../catalogues/subjectLists.ts';
+import { ListTable, listTableTemplate, type ListTableFace } from '../foundation/lists/listTable.ts';
+import type { RegisterStudent } from '../foundation/lists/registerData.ts';
+import { RegisterStudents, STUDENTS_NOTE } from '../foundation/lists/registerStudents.ts';
+import { hideElements, showElements } from '../foundation/messageAreas.ts';
+import { visitScreen } from '../foundation/visitScreen.ts';
+import { clearExports } from '../services/exportBuffers.ts';
+import './qualifications.css';
+import { QUALIFICATION_MESSAGES } from './qualificationMessages.ts';
+import { popUpRegistrerQualification, registerDialogTemplate } from './registerDialog.ts';
+
+const TABLE_BOX = 'studentsTableBox';
+
+// The students list: picture, document number, name and the plus sign; its header row is
+// there for screen readers only.
+const STUDENTS_TABLE: ListTableFace<RegisterStudent> = {
+  id: 'tableAlumnos',
+  rowId: (student) => `alumno_${student.id_alumno}`,
+  columns: [
+    { text: 'Foto', hiddenText: true, picture: (student) => student.imagen },
+    { id: 'thNumber', text: 'N.Doc', value: (student) => student.nro_doc, strong: true },
+    { id: 'thName', text: 'Nombre', value: (student) => student.nombre },
+    {
+      text: 'Registrar',
+      hiddenText: true,
+      actions: [
+        {
+          name: 'register',
+          icon: 'bi-plus-circle',
+          label: { es: 'REGISTRAR CALIFICACION', en: 'REGISTER QUALIFICATION', it: 'REGISTRARE QUALIFICAZIONE' },
+          run: (student) => popUpRegistrerQualification(student.nro_doc, student.nombre),
+        },
+      ],
+    },
+  ],
+};
+
+/** One visit: the students list of the chosen group and the register dialog. */
+class RegisterVisit {
+  readonly table = new ListTable(STUDENTS_TABLE);
+  readonly students = new RegisterStudents({
+    groupMissing: QUALIFICATION_MESSAGES.selectGroup,
+    empty: QUALIFICATION_MESSAGES.noStudents,
+    clear: () => {
+      hideElements(TABLE_BOX);
+      this.table.clear();
+    },
+    show: async (list) => {
+      showElements(TABLE_BOX);
+      await this.table.fill(list);
+    },
+  });
+
+  stop(): void {
+    this.students.stop();
+    this.table.destroy();
+  }
+}
+
+function page(current: RegisterVisit) {
+  return html`<h1 id="titleHeader" class="page-header h3">Registrar Calificación Alumnos</h1>
+    <section class="card mb-3" aria-labelledby="searchParametres">
+      <div class="card-header"><h2 id="searchParametres" class="h6 mb-0">Parámetros de la Búsqueda</h2></div>
+      <form class="card-body" novalidate @submit=${(event: Event) => (event.preventDefault(), current.students.callSearch())}>
+        <div id="error" class="alert alert-danger py-2 text-break" role="alert" hidden></div>
+        <div id="success" class="alert alert-success py-2 text-break" role="status" hidden></div>
+        <div class="d-flex flex-wrap gap-2 align-items-center">
+          <select id="grupo" class="form-select w-auto flex-grow-1" data-catalogue="grupo" data-entries="active" aria-label="Grupo">
+            <option id="selectAllGroup" value="1">Todos los Grupos</option>
+          </select>
+          <button id="btnSearch" type="submit" class="btn btn-primary">Buscar</button>
+          ${subjectMenuTemplate(ON_QUALIFICATIONS)}
+          <img id="loading" src="images/loading.svg" alt="" width="32" height="32" hidden />
+        </div>
+      </form>
+    </section>
+    <section class="card mb-3" aria-labelledby="titleMain">
+      <div class="card-header"><h2 id="titleMain" class="h6 mb-0">Listado Alumnos</h2></div>
+      <div class="card-body">
+        <p id=${STUDENTS_NOTE} class="text-body-secondary mb-0" hidden></p>
+        <div id=${TABLE_BOX} class="headless-table" hidden>${listTableTemplate(STUDENTS_TABLE)}</div>
+      </div>
+    </section>
+    ${registerDialogTemplate()} ${subjectDialogsTemplate(ON_QUALIFICATIONS)}`;
+}
+
+/** The register-qualifications screen: a group's current students, a grade for each. */
+const registerQualificationsScreen = visitScreen(
+  {
+    section: 'asignatura-registrar',
+    flip: 'right',
+  },
+  {
+    create: () => new RegisterVisit(),
+    page,
+    async start(current) {
+      clearExports();
+      // The students come after the list delay; the screen shows meanwhile.
+      current.students.pending = current.students.load(1);
+      await getAsignaturesList();
+      await getActiveGroupsList();
+    },
+  },
+);
+
+export default registerQualificationsScreen;
