@@ -1,8 +1,8 @@
 /**
  * Durability on the e2e build: 100 SIGKILLs of Chromium right after a shown success
  * (bench/crashLoop.ts), then reloads while an insert of 200,000 rows is being written, timed
- * from the reload to the database open again; and, as a negative control, the crash loop on a
- * bench-only build whose worker runs without a journal and without syncs.
+ * from the reload to the database open again; and, as negative controls, the crash loop on
+ * bench-only builds: one without a journal and syncs, one that shows success before its commit.
  *
  *   node --import tsx bench/durability.ts
  */
@@ -22,7 +22,7 @@ const ROWS = 200_000;
 
 const describe = (figures: CrashFigures) =>
   `kills ${figures.kills}, acknowledged rows ${figures.acknowledged}, rows lost ${figures.lost}, ` +
-  `integrity ${figures.integrityFailures.length === 0 ? 'ok every time' : figures.integrityFailures.join(' | ')}, ` +
+  `integrity ${figures.integrityFailures.length === 0 ? 'ok every time' : `failed after ${figures.integrityFailures.length} restarts (first: ${figures.integrityFailures[0]!.slice(0, 120)})`}, ` +
   `unacknowledged rows found ${figures.unacknowledgedFound}`;
 
 async function reloadsInFlight(url: string): Promise<void> {
@@ -54,28 +54,60 @@ async function reloadsInFlight(url: string): Promise<void> {
   }
 }
 
-// Bench-only: the worker's pragmas turned into no journal and no syncs.
-const journalOff: Plugin = {
-  name: 'journal-off',
-  transform(code, id) {
-    if (!id.endsWith('database.worker.ts')) return undefined;
-    return code.replace('PRAGMA journal_mode=TRUNCATE', 'PRAGMA journal_mode=OFF').replace('PRAGMA synchronous=FULL', 'PRAGMA synchronous=OFF');
-  },
-};
+const replaceAll = (code: string, pairs: [string, string][]) =>
+  pairs.reduce((text, [from, to]) => {
+    if (!text.includes(from)) throw new Error(`the negative control no longer finds ${from}`);
+    return text.replaceAll(from, to);
+  }, code);
 
-async function negativeControl(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tizarra-journal-off-'));
+// Bench-only builds. Without a journal and syncs, a process kill still loses nothing that
+// reached the operating system; the second build acknowledges each batch inside one long
+// transaction committed once a second, which is what a loss after a shown success looks like.
+const CONTROLS: { name: string; plugin: Plugin }[] = [
+  {
+    name: 'journal off and no syncs',
+    plugin: {
+      name: 'journal-off',
+      enforce: 'pre',
+      transform: (code, id) =>
+        id.endsWith('database.worker.ts')
+          ? replaceAll(code, [['PRAGMA journal_mode=TRUNCATE', 'PRAGMA journal_mode=OFF'], ['PRAGMA synchronous=FULL', 'PRAGMA synchronous=OFF']])
+          : undefined,
+    },
+  },
+  {
+    name: 'success shown before the commit (committed once a second)',
+    plugin: {
+      name: 'late-commit',
+      enforce: 'pre',
+      transform(code, id) {
+        if (id.endsWith('sqliteBatch.ts')) return replaceAll(code, [["db.exec('BEGIN')", "db.exec('SAVEPOINT batch')"], ["db.exec('COMMIT')", "db.exec('RELEASE batch')"]]);
+        if (id.endsWith('database.worker.ts')) {
+          return replaceAll(code, [
+            ["db.exec('PRAGMA synchronous=FULL');", "db.exec('PRAGMA synchronous=FULL'); db.exec('BEGIN'); setInterval(() => { try { db.exec('COMMIT'); db.exec('BEGIN'); } catch {} }, 1000);"],
+            ['close() {', "close() { try { db.exec('COMMIT'); } catch {}"],
+          ]);
+        }
+        return undefined;
+      },
+    },
+  },
+];
+
+async function negativeControl(control: (typeof CONTROLS)[number]): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tizarra-control-'));
   try {
     await build({
       configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)),
       mode: 'e2e',
-      logLevel: 'warn',
+      logLevel: 'error',
       build: { outDir },
-      plugins: [journalOff],
+      // The database code runs in the worker, whose bundle has plugins of its own.
+      worker: { plugins: () => [control.plugin] },
     });
     const server = await startAppServer({ appDir: outDir });
     try {
-      console.log(`  negative control, journal off and no syncs: ${describe(await runCrashLoop(server.url, CONTROL_KILLS))}`);
+      console.log(`  negative control, ${control.name}: ${describe(await runCrashLoop(server.url, CONTROL_KILLS))}`);
     } finally {
       await server.close();
     }
@@ -95,7 +127,7 @@ export async function run(): Promise<void> {
   } finally {
     await server.close();
   }
-  await negativeControl();
+  for (const control of CONTROLS) await negativeControl(control);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -51,6 +51,10 @@ export function buildCalendar(
     // Day numbers are links to the day view, and each half-hour slot of the day view takes
     // the focus and opens with Enter or Space, so the agenda works without a pointer.
     navLinks: true,
+    // The today button is named by its own text, and the days of the next and previous months
+    // keep a readable contrast.
+    todayHint: options.language === 'en' ? 'Today' : (options.language === 'it' ? itLocale : esLocale).todayText,
+    dayCellTopInnerClass: ({ isOther }) => (isOther ? 'agenda-other-day' : ''),
     slotLaneDidMount: ({ el }) => {
       const time = el.dataset.time;
       if (!time) return;

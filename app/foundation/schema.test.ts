@@ -58,12 +58,17 @@ async function renameSeeds(): Promise<void> {
 }
 
 describe('first start', () => {
-  it('creates every table, the five indexes, the seeds and VERSION_APP', async () => {
+  it('creates every table, the indexes, the seeds and VERSION_APP', async () => {
     await applySchemaRule('304');
     expect(await names('table')).toEqual(TABLES);
     expect(await names('index')).toEqual([
+      'index_fecha_ac',
+      'index_fecha_ai',
       'index_fecha_asistencia',
       'index_fecha_turno_start',
+      'index_mes_ac',
+      'index_mes_ai',
+      'index_mes_asistencia',
       'index_nro_doc',
       'index_nro_doc_ac',
       'index_nro_doc_ai',

@@ -124,6 +124,13 @@ const CREATIONS: Statement[] = [
     fecha_sincronizacion DATETIME NOT NULL,
     id_tipo_prioridad INTEGER NOT NULL ON CONFLICT FAIL)`),
   ddl('CREATE INDEX IF NOT EXISTS index_fecha_turno_start ON turno (fecha_asistencia_start DESC)'),
+  // The lists, sums and home cards filter grades and income by date; the backup selects a
+  // month by its first seven characters and the income period menu lists them.
+  ddl('CREATE INDEX IF NOT EXISTS index_fecha_ac ON alumno_calificacion (fecha_creacion)'),
+  ddl('CREATE INDEX IF NOT EXISTS index_fecha_ai ON alumno_ingreso (fecha_creacion)'),
+  ddl('CREATE INDEX IF NOT EXISTS index_mes_asistencia ON asistencia (substr(fecha_asistencia, 1, 7))'),
+  ddl('CREATE INDEX IF NOT EXISTS index_mes_ac ON alumno_calificacion (substr(fecha_creacion, 1, 7))'),
+  ddl('CREATE INDEX IF NOT EXISTS index_mes_ai ON alumno_ingreso (substr(fecha_creacion, 1, 7))'),
 ];
 
 // The rows that stand for "all": replace-writes, so every run restores them.
