@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { getActiveGroupsList } from '../catalogues/groupLists.ts';
 import { getAsignaturesList } from '../catalogues/subjectLists.ts';
 import type { RegisterStudent } from '../foundation/lists/registerData.ts';
-import { RegisterStudents, STUDENTS_NOTE } from '../foundation/lists/registerStudents.ts';
+import { registerSearchPanel, RegisterStudents, STUDENTS_NOTE } from '../foundation/lists/registerStudents.ts';
 import { ListTable, listTableTemplate, type ListTableFace } from '../foundation/lists/listTable.ts';
 import { hideElements, showElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
@@ -86,28 +86,13 @@ class RegisterIncomeVisit {
 }
 
 function page(current: RegisterIncomeVisit) {
-  const submit = (event: Event) => {
-    event.preventDefault();
-    current.callGSPL();
-  };
   return html`<h1 id="titleHeader" class="page-header h3">Registrar Ingresos</h1>
-    <section class="card mb-3" aria-labelledby="searchParametres">
-      <div class="card-header"><h2 id="searchParametres" class="h6 mb-0">Parámetros de la Búsqueda</h2></div>
-      <form class="card-body" novalidate @submit=${submit}>
-        <div id="error" class="alert alert-danger py-2 text-break" role="alert" hidden></div>
-        <div id="success" class="alert alert-success py-2 text-break" role="status" hidden></div>
-        <div class="d-flex flex-wrap gap-2 align-items-center">
-          <select id="grupo" class="form-select w-auto flex-grow-1" data-catalogue="grupo" data-entries="active" aria-label="Grupo">
-            <option id="selectAllGroup" value="1">Todos los Grupos</option>
-          </select>
-          <button id="btnSearch" type="submit" class="btn btn-primary">Buscar</button>
-          <button id="btnClean" type="button" class="btn btn-outline-secondary" @click=${() => current.students.cleanGroup()}>
-            Limpiar
-          </button>
-          <img id="loading" src="images/loading.svg" alt="" width="32" height="32" hidden />
-        </div>
-      </form>
-    </section>
+    ${registerSearchPanel(
+      () => current.callGSPL(),
+      html`<button id="btnClean" type="button" class="btn btn-outline-secondary" @click=${() => current.students.cleanGroup()}>
+        Limpiar
+      </button>`,
+    )}
     <section class="card" aria-labelledby="mainTableTitle">
       <div class="card-header"><h2 id="mainTableTitle" class="h6 mb-0">Listado Alumnos</h2></div>
       <div class="card-body">

@@ -4,7 +4,7 @@ import { ON_QUALIFICATIONS, subjectDialogsTemplate, subjectMenuTemplate } from '
 import { getAsignaturesList } from '../catalogues/subjectLists.ts';
 import { ListTable, listTableTemplate, type ListTableFace } from '../foundation/lists/listTable.ts';
 import type { RegisterStudent } from '../foundation/lists/registerData.ts';
-import { RegisterStudents, STUDENTS_NOTE } from '../foundation/lists/registerStudents.ts';
+import { registerSearchPanel, RegisterStudents, STUDENTS_NOTE } from '../foundation/lists/registerStudents.ts';
 import { hideElements, showElements } from '../foundation/messageAreas.ts';
 import { visitScreen } from '../foundation/visitScreen.ts';
 import { clearExports } from '../services/exportBuffers.ts';
@@ -63,21 +63,7 @@ class RegisterVisit {
 
 function page(current: RegisterVisit) {
   return html`<h1 id="titleHeader" class="page-header h3">Registrar Calificación Alumnos</h1>
-    <section class="card mb-3" aria-labelledby="searchParametres">
-      <div class="card-header"><h2 id="searchParametres" class="h6 mb-0">Parámetros de la Búsqueda</h2></div>
-      <form class="card-body" novalidate @submit=${(event: Event) => (event.preventDefault(), current.students.callSearch())}>
-        <div id="error" class="alert alert-danger py-2 text-break" role="alert" hidden></div>
-        <div id="success" class="alert alert-success py-2 text-break" role="status" hidden></div>
-        <div class="d-flex flex-wrap gap-2 align-items-center">
-          <select id="grupo" class="form-select w-auto flex-grow-1" data-catalogue="grupo" data-entries="active" aria-label="Grupo">
-            <option id="selectAllGroup" value="1">Todos los Grupos</option>
-          </select>
-          <button id="btnSearch" type="submit" class="btn btn-primary">Buscar</button>
-          ${subjectMenuTemplate(ON_QUALIFICATIONS)}
-          <img id="loading" src="images/loading.svg" alt="" width="32" height="32" hidden />
-        </div>
-      </form>
-    </section>
+    ${registerSearchPanel(() => current.students.callSearch(), subjectMenuTemplate(ON_QUALIFICATIONS))}
     <section class="card mb-3" aria-labelledby="titleMain">
       <div class="card-header"><h2 id="titleMain" class="h6 mb-0">Listado Alumnos</h2></div>
       <div class="card-body">

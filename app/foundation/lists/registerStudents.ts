@@ -14,6 +14,7 @@
  * The page holds the message box `error`, the loading mark `loading`, the group selector
  * `grupo` and, inside `area`, the note element `studentsNote`.
  */
+import { html } from 'lit';
 import { fieldValue, hideElements, showElements, showMessage } from '../messageAreas.ts';
 import { pickText, type Texts } from '../messages.ts';
 import { TIMING, wait } from '../timing.ts';
@@ -34,6 +35,33 @@ export interface RegisterStudentsTable<S extends RegisterStudent = RegisterStude
 }
 
 export const STUDENTS_NOTE = 'studentsNote';
+
+/**
+ * The group search of the register-qualifications and register-income screens: its message
+ * boxes, the group selector, "Buscar" (runs `search`), the screen's own controls and the
+ * loading mark.
+ */
+export function registerSearchPanel(search: () => void, controls: unknown) {
+  const submit = (event: Event) => {
+    event.preventDefault();
+    search();
+  };
+  return html`<section class="card mb-3" aria-labelledby="searchParametres">
+    <div class="card-header"><h2 id="searchParametres" class="h6 mb-0">Parámetros de la Búsqueda</h2></div>
+    <form class="card-body" novalidate @submit=${submit}>
+      <div id="error" class="alert alert-danger py-2 text-break" role="alert" hidden></div>
+      <div id="success" class="alert alert-success py-2 text-break" role="status" hidden></div>
+      <div class="d-flex flex-wrap gap-2 align-items-center">
+        <select id="grupo" class="form-select w-auto flex-grow-1" data-catalogue="grupo" data-entries="active" aria-label="Grupo">
+          <option id="selectAllGroup" value="1">Todos los Grupos</option>
+        </select>
+        <button id="btnSearch" type="submit" class="btn btn-primary">Buscar</button>
+        ${controls}
+        <img id="loading" src="images/loading.svg" alt="" width="32" height="32" hidden />
+      </div>
+    </form>
+  </section>`;
+}
 
 export class RegisterStudents<S extends RegisterStudent = RegisterStudent> {
   /** The load running or last run. */
