@@ -106,10 +106,14 @@ describe.each<DeviceName>(['phone', 'tablet'])('attendance on a %s', (device) =>
     await page.locator('#asignature').selectOption({ label: 'Art' });
     const absent = page.locator('[data-nro="20"] .absent-toggle');
     expect(await absent.getAttribute('aria-label')).toBe('Absent: Bea');
-    // Every dialog closed first: a closing one hands the focus back to where it came from.
+    // Every dialog closed first: a closing one hands the focus back to where it came from,
+    // so the toggle is focused again until the focus stays on it.
     await poll(() => page.locator('.modal.show, .modal-backdrop, #appAlertDialog[open]').count()).toBe(0);
-    await absent.focus();
-    await poll(() => absent.evaluate((element) => element === document.activeElement)).toBe(true);
+    await poll(async () => {
+      await absent.focus();
+      await page.waitForTimeout(200);
+      return absent.evaluate((element) => element === document.activeElement);
+    }).toBe(true);
     await page.keyboard.press('Space');
     await poll(() => absent.getAttribute('aria-pressed')).toBe('true');
     await page.locator('#btnMarkAll').click();
