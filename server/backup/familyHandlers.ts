@@ -1,12 +1,12 @@
 import { credentialFields, subjectReplyFields, subjectSendFields, type BackupFamily } from '../../protocol/index.ts';
 import { authenticate } from '../accounts/authenticate.ts';
+import { QuotaExceeded } from '../storage/storage.ts';
 import { columnKind, recordTables, subjectTable } from '../storage/tables.ts';
 import { storageTime } from '../time.ts';
 import { refusal } from './refusals.ts';
 import { plainValue, recordList } from './requestValues.ts';
 import { storedValues } from './storedValues.ts';
 import type { Body, Handler, BackupContext } from './context.ts';
-import { QuotaExceeded } from '../storage/storage.ts';
 import type { SqlRow } from '../storage/sqlClient.ts';
 import type { StoredValues } from '../storage/records.ts';
 

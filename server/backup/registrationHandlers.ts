@@ -12,7 +12,7 @@ const NO_DEVICE_ID = 'NOUUID';
 const usableDeviceId = (uuid: string) => uuid !== '' && uuid !== NO_DEVICE_ID;
 
 /** How long a recovery may still use the address an account had before a change. */
-export const PREVIOUS_MAIL_DAYS = 7;
+const PREVIOUS_MAIL_DAYS = 7;
 const DAY_MS = 24 * 60 * 60_000;
 
 /** The push id may be longer than a name; every other device field is a name. */

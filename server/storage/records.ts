@@ -15,7 +15,7 @@ function storedColumns(table: RecordTable): string[] {
   return [...table.keys, ...table.data, ...SERVER_TIMES];
 }
 
-export function rowSize(table: RecordTable, values: StoredValues, now: string): number {
+function rowSize(table: RecordTable, values: StoredValues, now: string): number {
   let size = ROW_BYTES + SERVER_TIMES.length * now.length;
   for (const column of [...table.keys, ...table.data]) {
     const value = values[column];
