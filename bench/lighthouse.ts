@@ -181,7 +181,7 @@ const median = (values: number[]) => {
 };
 
 export interface SecondVisit {
-  /** From navigation start to the home frame shown, its cards filled. */
+  /** From navigation start to the home frame shown, its cards filled (after home's fixed wait). */
   frameMs: number;
   /** To the loading cover hidden, its fixed delay included. */
   coverMs: number;
@@ -248,7 +248,7 @@ function report(load: FirstLoad, visits: SecondVisit[]): void {
     ["  Lighthouse's total byte weight", kb(load.byteWeight), '', ''],
     ['first screen, compressed, no wasm', kb(load.firstScreenBytes), `< ${kb(TARGETS.firstScreenBytes)}`, mark(load.firstScreenBytes < TARGETS.firstScreenBytes)],
     ['  SQLite wasm, compressed', kb(load.wasmBytes), '', ''],
-    [`second visit: home drawn (median of ${visits.length})`, seconds(frame), `< ${seconds(TARGETS.secondVisitMs)}`, mark(frame < TARGETS.secondVisitMs)],
+    [`second visit: home drawn (median of ${visits.length}, its ${TIMING.homeStart} ms wait included)`, seconds(frame), `< ${seconds(TARGETS.secondVisitMs)}`, mark(frame < TARGETS.secondVisitMs)],
     [`  loading cover hidden (+${TIMING.coverDelay} ms fixed wait)`, seconds(cover), '', ''],
   ];
   const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column]!.length)));
