@@ -148,7 +148,7 @@ async function measureFirstLoad(url: string): Promise<FirstLoad> {
   const profile = mkdtempSync(join(tmpdir(), 'tizarra-lighthouse-'));
   const browser = await launchDebuggableChromium(profile);
   try {
-    const result = await lighthouse(url, { port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(url, { hostname: '127.0.0.1', port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (!result) throw new Error('Lighthouse returned no result');
     const { audits, categories, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
