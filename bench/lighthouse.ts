@@ -114,10 +114,9 @@ function sentBytes(url: string): Promise<number> {
 interface NetworkItem {
   url: string;
   transferSize?: number;
-  resourceSize?: number;
 }
 
-export interface FirstLoad {
+interface FirstLoad {
   score: number;
   fcpMs: number;
   lcpMs: number;
@@ -180,7 +179,7 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
-export interface SecondVisit {
+interface SecondVisit {
   /** From navigation start to the home frame shown, its cards filled (after home's fixed wait). */
   frameMs: number;
   /** To the loading cover hidden, its fixed delay included. */
