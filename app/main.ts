@@ -5,13 +5,15 @@ import { showAlertDialog } from './foundation/alertDialog.ts';
 import { setBlockingMessageSink } from './foundation/blockingMessage.ts';
 import { followOrientation } from './foundation/frame/wideOnly.ts';
 import { startDatabase } from './foundation/openDatabase.ts';
-import { startRouter } from './foundation/router.ts';
+import { loadCurrentScreen, startRouter } from './foundation/router.ts';
 
 if (import.meta.env.MODE === 'e2e') void import('./foundation/testHook.ts');
 
 async function boot(): Promise<void> {
   setBlockingMessageSink(showAlertDialog);
   followOrientation();
+  // The first screen's code arrives while the database opens.
+  loadCurrentScreen();
   await startDatabase();
   startRouter();
 }

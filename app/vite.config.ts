@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { iconsPlugin } from './iconsPlugin.ts';
@@ -7,6 +7,30 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 
 // The browser tests run against their own build (with the test hook), never the shipped one.
 const outDirFor = (mode: string) => fileURLToPath(new URL(mode === 'e2e' ? '../dist/e2e' : '../dist/app', import.meta.url));
+
+/**
+ * Moves the style sheets that the build puts in the head into the body, after the loading cover
+ * (styled in index.html): a sheet in the body holds only what comes after it, so the cover is
+ * painted while the sheets download, and the scripts still run once the sheets apply.
+ */
+function styleSheetsAfterCover(): Plugin {
+  return {
+    name: 'tizarra:style-sheets-after-cover',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const head = html.slice(0, html.indexOf('</head>'));
+        const sheets = head.match(/\n?[ \t]*<link rel="stylesheet"[^>]*>/g) ?? [];
+        const anchor = '<div id="app">';
+        if (sheets.length === 0 || !html.includes(anchor)) throw new Error('index.html: no style sheet in the head or no #app');
+        let moved = html;
+        for (const sheet of sheets) moved = moved.replace(sheet, '');
+        return moved.replace(anchor, `${sheets.map((sheet) => sheet.trim()).join('\n    ')}\n    ${anchor}`);
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   root,
@@ -25,9 +49,11 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
     iconsPlugin(root),
+    styleSheetsAfterCover(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Deferred, so that the registration never holds the first paint.
+      injectRegister: 'script-defer',
       // The images are precached by the glob below (the plugin adds the manifest itself).
       includeManifestIcons: false,
       manifest: {

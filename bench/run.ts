@@ -19,6 +19,7 @@ const BENCHMARKS = [
   { name: 'income', title: 'Income list' },
   { name: 'agenda', title: 'Agenda month' },
   { name: 'home', title: 'Home screen' },
+  { name: 'lighthouse', title: 'First load and second visit of the built app (Lighthouse, mobile)' },
   { name: 'server', title: 'Backup server' },
   { name: 'backup', title: 'Backup client' },
 ];

@@ -27,6 +27,11 @@ export async function showCurrentRoute(): Promise<void> {
   await startScreen(route, definition);
 }
 
+/** Fetches the code of the page's first screen ahead of the routing, which reports a failure. */
+export function loadCurrentScreen(): void {
+  SCREENS[currentRoute() ?? '']().catch(() => undefined);
+}
+
 /** Every hash change mounts its screen afresh. */
 export function startRouter(): void {
   addEventListener('hashchange', () => void showCurrentRoute());
