@@ -13,12 +13,10 @@ const BENCHMARKS = [
   { name: 'database', title: 'On-device database port (Chromium)' },
   { name: 'native', title: "The app's database against native SQLite, ten-year data set" },
   { name: 'durability', title: 'Durability: crashes and reloads' },
-  { name: 'students', title: 'Student register' },
+  { name: 'screens', title: "Each screen's own work beyond its fixed waits, ten-year data set" },
   { name: 'attendance', title: 'Attendance' },
   { name: 'qualifications', title: 'Qualification list' },
   { name: 'income', title: 'Income list' },
-  { name: 'agenda', title: 'Agenda month' },
-  { name: 'home', title: 'Home screen' },
   { name: 'server', title: 'Backup server' },
   { name: 'backup', title: 'Backup client' },
 ];
