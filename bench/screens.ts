@@ -127,12 +127,14 @@ const CASES: ScreenCase[] = [
   { label: 'settings', route: 'settings', ready: 'true' },
 ];
 
-/** Runs trigger in the page and resolves with the ms until ready holds (checked on every DOM change). */
+/** Runs trigger in the page and resolves with the ms until ready holds (checked on every DOM change) and its layout is done. */
 function timeUntil(page: Page, trigger: string, ready: string): Promise<number> {
   return page.evaluate<number>(`new Promise((resolve, reject) => {
     const start = performance.now();
     const done = () => {
       if (!(${ready})) return;
+      // The style and layout of what was drawn count too (the paint that follows does not).
+      void document.body.offsetHeight;
       observer.disconnect();
       clearTimeout(limit);
       resolve(performance.now() - start);
