@@ -41,6 +41,7 @@ export function printTable(header: readonly string[], rows: readonly (readonly (
 /** Builds the e2e build (dist/e2e) unless it is there. */
 export async function ensureE2eBuild(): Promise<void> {
   if (existsSync(fileURLToPath(new URL('../dist/e2e/index.html', import.meta.url)))) return;
+  console.log('Building the e2e build (dist/e2e) ...');
   await build({ configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)), mode: 'e2e', logLevel: 'warn' });
 }
 

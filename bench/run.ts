@@ -4,10 +4,9 @@
  */
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
+import { ensureE2eBuild } from './report.ts';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-const e2eBuild = fileURLToPath(new URL('../dist/e2e/index.html', import.meta.url));
 
 const BENCHMARKS = [
   { name: 'database', title: 'On-device database port (Chromium)' },
@@ -20,12 +19,6 @@ const BENCHMARKS = [
   { name: 'server', title: 'Backup server' },
   { name: 'backup', title: 'Backup client' },
 ];
-
-async function ensureE2eBuild(): Promise<void> {
-  if (existsSync(e2eBuild)) return;
-  console.log('Building the e2e build (dist/e2e) ...');
-  await build({ configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)), mode: 'e2e', logLevel: 'warn' });
-}
 
 async function main(): Promise<void> {
   process.chdir(repo);
