@@ -2,9 +2,10 @@ import { html } from 'lit';
 import { getActiveGroupsList } from '../catalogues/groupLists.ts';
 import { getAsignaturesList } from '../catalogues/subjectLists.ts';
 import type { RegisterStudent } from '../foundation/lists/registerData.ts';
-import { registerSearchPanel, RegisterStudents, STUDENTS_NOTE } from '../foundation/lists/registerStudents.ts';
-import { ListTable, listTableTemplate, type ListTableFace } from '../foundation/lists/listTable.ts';
-import { hideElements, showElements, showMessage } from '../foundation/messageAreas.ts';
+import type { ListTableFace } from '../foundation/lists/listTable.ts';
+import { registerSearchPanel } from '../foundation/lists/registerStudents.ts';
+import { RegisterStudentsTable } from '../foundation/lists/registerStudentsTable.ts';
+import { hideElements, showMessage } from '../foundation/messageAreas.ts';
 import { pickText } from '../foundation/messages.ts';
 import { visitScreen } from '../foundation/visitScreen.ts';
 import { INCOME_MESSAGES, REGISTER_REASONS } from './incomeMessages.ts';
@@ -12,8 +13,6 @@ import { addProfit } from './incomeOperations.ts';
 import { clearPaymentFields, paymentDialogTemplate, popUpRegistrerProfit, readProfitForm, REGISTER_DIALOG } from './profitDialogs.ts';
 import '../foundation/lists/lists.css';
 import './income.css';
-
-const TABLE_BOX = 'studentsTableBox';
 
 const STUDENTS_TABLE: ListTableFace<RegisterStudent> = {
   id: 'tableStudents',
@@ -41,20 +40,11 @@ const STUDENTS_TABLE: ListTableFace<RegisterStudent> = {
 /** One visit of the register-income screen: the students of a group, and the payment dialog. */
 class RegisterIncomeVisit {
   private saving = false;
-  private readonly table = new ListTable(STUDENTS_TABLE);
-
-  readonly students = new RegisterStudents({
+  readonly list = new RegisterStudentsTable(STUDENTS_TABLE, {
     groupMissing: INCOME_MESSAGES.mustChooseGroup,
     empty: INCOME_MESSAGES.noStudents,
-    clear: () => {
-      hideElements(TABLE_BOX);
-      this.table.clear();
-    },
-    show: async (students) => {
-      showElements(TABLE_BOX);
-      await this.table.fill(students);
-    },
   });
+  readonly students = this.list.students;
 
   /** The students of a group who can pay (1: every group), after the list's delay. */
   getStudentsProfitList(idGrupo: number): void {
@@ -80,8 +70,7 @@ class RegisterIncomeVisit {
   };
 
   stop(): void {
-    this.students.stop();
-    this.table.destroy();
+    this.list.stop();
   }
 }
 
@@ -96,8 +85,7 @@ function page(current: RegisterIncomeVisit) {
     <section class="card" aria-labelledby="mainTableTitle">
       <div class="card-header"><h2 id="mainTableTitle" class="h6 mb-0">Listado Alumnos</h2></div>
       <div class="card-body">
-        <p id=${STUDENTS_NOTE} class="text-body-secondary mb-0" hidden></p>
-        <div id=${TABLE_BOX} class="list-box" hidden>${listTableTemplate(STUDENTS_TABLE)}</div>
+        ${current.list.area('list-box')}
       </div>
     </section>
     ${paymentDialogTemplate(REGISTER_DIALOG, current.addProfit)}`;

@@ -2,17 +2,15 @@ import { html } from 'lit';
 import { getActiveGroupsList } from '../catalogues/groupLists.ts';
 import { ON_QUALIFICATIONS, subjectDialogsTemplate, subjectMenuTemplate } from '../catalogues/subjectDialogs.ts';
 import { getAsignaturesList } from '../catalogues/subjectLists.ts';
-import { ListTable, listTableTemplate, type ListTableFace } from '../foundation/lists/listTable.ts';
+import type { ListTableFace } from '../foundation/lists/listTable.ts';
 import type { RegisterStudent } from '../foundation/lists/registerData.ts';
-import { registerSearchPanel, RegisterStudents, STUDENTS_NOTE } from '../foundation/lists/registerStudents.ts';
-import { hideElements, showElements } from '../foundation/messageAreas.ts';
+import { registerSearchPanel } from '../foundation/lists/registerStudents.ts';
+import { RegisterStudentsTable } from '../foundation/lists/registerStudentsTable.ts';
 import { visitScreen } from '../foundation/visitScreen.ts';
 import { clearExports } from '../services/exportBuffers.ts';
 import './qualifications.css';
 import { QUALIFICATION_MESSAGES } from './qualificationMessages.ts';
 import { popUpRegistrerQualification, registerDialogTemplate } from './registerDialog.ts';
-
-const TABLE_BOX = 'studentsTableBox';
 
 // The students list: picture, document number, name and the plus sign; its header row is
 // there for screen readers only.
@@ -41,23 +39,14 @@ const STUDENTS_TABLE: ListTableFace<RegisterStudent> = {
 
 /** One visit: the students list of the chosen group and the register dialog. */
 class RegisterVisit {
-  readonly table = new ListTable(STUDENTS_TABLE);
-  readonly students = new RegisterStudents({
+  readonly list = new RegisterStudentsTable(STUDENTS_TABLE, {
     groupMissing: QUALIFICATION_MESSAGES.selectGroup,
     empty: QUALIFICATION_MESSAGES.noStudents,
-    clear: () => {
-      hideElements(TABLE_BOX);
-      this.table.clear();
-    },
-    show: async (list) => {
-      showElements(TABLE_BOX);
-      await this.table.fill(list);
-    },
   });
+  readonly students = this.list.students;
 
   stop(): void {
-    this.students.stop();
-    this.table.destroy();
+    this.list.stop();
   }
 }
 
@@ -67,8 +56,7 @@ function page(current: RegisterVisit) {
     <section class="card mb-3" aria-labelledby="titleMain">
       <div class="card-header"><h2 id="titleMain" class="h6 mb-0">Listado Alumnos</h2></div>
       <div class="card-body">
-        <p id=${STUDENTS_NOTE} class="text-body-secondary mb-0" hidden></p>
-        <div id=${TABLE_BOX} class="headless-table" hidden>${listTableTemplate(STUDENTS_TABLE)}</div>
+        ${current.list.area('headless-table')}
       </div>
     </section>
     ${registerDialogTemplate()} ${subjectDialogsTemplate(ON_QUALIFICATIONS)}`;
