@@ -6,7 +6,8 @@
  * The waits users see are untouched: only this bench's build, in a folder of its own, has
  * them at 0. Prints one table: screen, median, p95, target (100 ms), ok.
  *
- *   node --import tsx bench/screens.ts      (BENCH_SCREENS=agenda: only the rows that name it)
+ *   node --import tsx bench/screens.ts      (BENCH_SCREENS=agenda: only the rows that name it;
+ *                                            BENCH_SCREEN_DEVICE=phone: at 360x740)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,13 +17,14 @@ import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import type { ScreenRoute } from '../app/foundation/screenTypes.ts';
 import type { TIMING } from '../app/foundation/timing.ts';
-import { launchBrowser, openApp, startAppServer } from '../e2e/harness.ts';
+import { DEVICES, launchBrowser, openApp, startAppServer, type DeviceName } from '../e2e/harness.ts';
 import { median, percentile, printTable, runWhenMain } from './report.ts';
 import { seedApp, TEN_YEARS } from './tenYears.ts';
 
 const WARM_UP = 2;
 const SAMPLES = Number(process.env.BENCH_SCREEN_SAMPLES ?? 20);
 const TARGET_MS = 100;
+const DEVICE = (process.env.BENCH_SCREEN_DEVICE ?? 'tablet') as DeviceName;
 /** Fixed waits that stand between a route change and a screen's ready state. */
 const ZEROED: readonly (keyof typeof TIMING)[] = [
   'coverDelay',
@@ -198,7 +200,7 @@ export async function run(): Promise<void> {
       plugins: [zeroWaits()],
     });
     const server = await startAppServer({ appDir: outDir });
-    const browser = await launchBrowser({ device: 'tablet' });
+    const browser = await launchBrowser({ device: DEVICE });
     try {
       const page = browser.page;
       await openApp(page, server.url);
@@ -207,7 +209,7 @@ export async function run(): Promise<void> {
       console.log(
         `screens: the ten-year data set (${TEN_YEARS.students} students, ${TEN_YEARS.attendance.toLocaleString('en')} entries, ` +
           `${TEN_YEARS.grades.toLocaleString('en')} grades, ${TEN_YEARS.payments.toLocaleString('en')} payments, ${TEN_YEARS.events.toLocaleString('en')} events; ` +
-          `seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s), Chromium at 1280x800`,
+          `seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s), Chromium at ${DEVICES[DEVICE].viewport.width}x${DEVICES[DEVICE].viewport.height}`,
       );
       console.log(`  route change (or search click) to the screen drawn, its fixed waits at 0 (${ZEROED.join(', ')}); ${SAMPLES} visits each`);
       const table: string[][] = [];
