@@ -1,8 +1,9 @@
 /**
  * Each screen's own work on the ten-year data set, in Chromium: a build of the e2e app whose
  * screen waits (the loading cover, the page flip, the list and search delays, the home and
- * students start, the agenda's build and month read) are 0, so that the time from the route
- * change (or the search click) to the screen's ready state is the screen's own work alone.
+ * students start, the home chart's redraw, the agenda's build and month read) are 0, so that
+ * the time from the route change (or the search click, the menu choice) to the screen's ready
+ * state, its layout included, is the screen's own work alone.
  * The waits users see are untouched: only this bench's build, in a folder of its own, has
  * them at 0. Prints one table: screen, median, p95, target (100 ms), ok.
  *
@@ -17,7 +18,7 @@ import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import type { ScreenRoute } from '../app/foundation/screenTypes.ts';
 import type { TIMING } from '../app/foundation/timing.ts';
-import { DEVICES, launchBrowser, openApp, startAppServer, type DeviceName } from '../e2e/harness.ts';
+import { DEVICES, launchBrowser, openApp, readRows, startAppServer, type DeviceName } from '../e2e/harness.ts';
 import { median, percentile, printTable, runWhenMain } from './report.ts';
 import { seedApp, TEN_YEARS } from './tenYears.ts';
 
@@ -34,12 +35,13 @@ const ZEROED: readonly (keyof typeof TIMING)[] = [
   'listAfterSearch',
   'studentsStart',
   'homeStart',
+  'homeChartRedraw',
   'agendaBuild',
   'agendaMonthRead',
 ];
 
 /** The bench build's timing module: the waits above at 0, every other one as it is. */
-export function zeroWaits(keys: readonly string[] = ZEROED): Plugin {
+function zeroWaits(keys: readonly string[] = ZEROED): Plugin {
   return {
     name: 'bench-zero-waits',
     enforce: 'pre',
@@ -70,6 +72,13 @@ const AGENDA_EVENTS = `document.querySelectorAll('#calendar [style*="--fc-event-
 /** The month drawn with as many events as it settled with on the first visit, no read pending. */
 const agendaDrawn = `${hidden('loader')} && ${AGENDA_EVENTS} >= (window.__benchEvents ?? 1)`;
 
+/** The month the screens open on (home, the lists, the agenda): today's, as in the page. */
+const today = new Date();
+const THIS_MONTH = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`;
+const THIS_MONTH_SQL = `SELECT (SELECT count(*) FROM asistencia WHERE fecha_asistencia LIKE ?1) AS attendance,
+  (SELECT count(*) FROM alumno_calificacion WHERE fecha_creacion LIKE ?1) AS grades,
+  (SELECT count(*) FROM alumno_ingreso WHERE fecha_creacion LIKE ?1) AS payments,
+  (SELECT count(*) FROM turno WHERE fecha_asistencia_start LIKE ?1) AS events`;
 /** A month in the middle of the ten years, for the list screens' searches. */
 const MONTH = { from: '2020-03-01', to: '2020-03-31' };
 const MONTH_SEARCH = `(() => {
@@ -89,6 +98,11 @@ interface ScreenCase {
   step?: { prepare?: { run: string; ready: string }; trigger: string; ready: string };
 }
 
+// Each chart drawn or its no-results note shown, and the cards filled (the income card keeps
+// its bare "$" in a month without payments, so the student count stands for the cards).
+const HOME_DRAWN = `['area-chart', 'bar-chart', 'donut-chart'].every((id) => document.querySelector('#' + id + ' canvas, #' + id + ' .no-results'))
+  && document.getElementById('student_count')?.textContent !== '-'`;
+
 const listSearch = (table: string) => ({
   prepare: { run: `${MONTH_SEARCH}; document.querySelectorAll('#${table} tbody tr').forEach((row) => row.setAttribute('data-stale', ''))`, ready: 'true' },
   trigger: `document.getElementById('btnSearch').click()`,
@@ -98,15 +112,15 @@ const listSearch = (table: string) => ({
 const CASES: ScreenCase[] = [
   { label: 'students', route: 'alumno', ready: `${shown('studentsTableBox')} && !!document.querySelector('#tableAlumnos tbody tr.student-row')` },
   { label: 'take attendance', route: 'clase-tomar-asistencias', ready: `${hidden('loading')} && !!document.querySelector('#studentCards .student-card')` },
-  { label: 'attendance list, this month', route: 'clase', ready: listDrawn('tablePresents') },
+  { label: `attendance list, this month (${THIS_MONTH})`, route: 'clase', ready: listDrawn('tablePresents') },
   { label: `attendance list, search of ${MONTH.from.slice(0, 7)}`, route: 'clase', ready: listDrawn('tablePresents'), step: listSearch('tablePresents') },
   { label: 'register qualifications', route: 'asignatura-registrar', ready: registerDrawn('tableAlumnos') },
-  { label: 'qualification list, this month', route: 'asignatura', ready: listDrawn('tableQualifications') },
+  { label: `qualification list, this month (${THIS_MONTH})`, route: 'asignatura', ready: listDrawn('tableQualifications') },
   { label: `qualification list, search of ${MONTH.from.slice(0, 7)}`, route: 'asignatura', ready: listDrawn('tableQualifications'), step: listSearch('tableQualifications') },
   { label: 'register income', route: 'ingreso-registrar', ready: registerDrawn('tableStudents') },
-  { label: 'income list, this month', route: 'ingreso', ready: listDrawn('tableProfits') },
+  { label: `income list, this month (${THIS_MONTH})`, route: 'ingreso', ready: listDrawn('tableProfits') },
   { label: `income list, search of ${MONTH.from.slice(0, 7)}`, route: 'ingreso', ready: listDrawn('tableProfits'), step: listSearch('tableProfits') },
-  { label: 'agenda, this month', route: 'agenda-registrar', ready: agendaDrawn },
+  { label: `agenda, this month (${THIS_MONTH})`, route: 'agenda-registrar', ready: agendaDrawn },
   {
     label: 'agenda, back from the next month',
     route: 'agenda-registrar',
@@ -118,13 +132,17 @@ const CASES: ScreenCase[] = [
       ready: agendaDrawn,
     },
   },
+  { label: 'home', route: '', ready: HOME_DRAWN },
   {
-    label: 'home',
+    // This month may have no payments; the income chart of a month that has them, by its menus.
+    label: `home, income chart of ${MONTH.from.slice(0, 7)}`,
     route: '',
-    // Each chart drawn or its no-results note shown, and the cards filled (the income card keeps
-    // its bare "$" in a month without payments, so the student count stands for the cards).
-    ready: `['area-chart', 'bar-chart', 'donut-chart'].every((id) => document.querySelector('#' + id + ' canvas, #' + id + ' .no-results'))
-      && document.getElementById('student_count')?.textContent !== '-'`,
+    ready: HOME_DRAWN,
+    step: {
+      prepare: { run: `document.getElementById('periodAE').value = '${MONTH.from.slice(0, 7)}'`, ready: 'true' },
+      trigger: `document.querySelector('#asignaturesUlAE button').click()`,
+      ready: `!!document.querySelector('#bar-chart canvas') && !document.getElementById('bar-chart').hasAttribute('aria-busy')`,
+    },
   },
   { label: 'settings', route: 'settings', ready: 'true' },
 ];
@@ -211,6 +229,8 @@ export async function run(): Promise<void> {
           `${TEN_YEARS.grades.toLocaleString('en')} grades, ${TEN_YEARS.payments.toLocaleString('en')} payments, ${TEN_YEARS.events.toLocaleString('en')} events; ` +
           `seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s), Chromium at ${DEVICES[DEVICE].viewport.width}x${DEVICES[DEVICE].viewport.height}`,
       );
+      const [month] = await readRows(page, THIS_MONTH_SQL, [`${THIS_MONTH}%`]);
+      console.log(`  this month, ${THIS_MONTH}, holds ${Object.entries(month!).map(([table, count]) => `${count} ${table}`).join(', ')}`);
       console.log(`  route change (or search click) to the screen drawn, its fixed waits at 0 (${ZEROED.join(', ')}); ${SAMPLES} visits each`);
       const table: string[][] = [];
       const only = process.env.BENCH_SCREENS;
