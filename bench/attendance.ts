@@ -35,7 +35,6 @@ async function timeInPage(page: Page, sql: string, args: (index: number) => SqlV
   );
 }
 
-
 const report = (label: string, times: number[], target?: number) => console.log(`  ${label}: ${summary(times.slice(WARM_UP), target, 2)}`);
 
 export async function run(): Promise<void> {

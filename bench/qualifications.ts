@@ -17,7 +17,6 @@ const WARM_UP = 3;
 const SAMPLES = 15;
 const TARGETS = { month: 50, year: 200 };
 
-
 export async function run(): Promise<void> {
   await ensureE2eBuild();
   const server = await startAppServer();
