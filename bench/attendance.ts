@@ -6,22 +6,15 @@
  *
  *   node --import tsx bench/attendance.ts
  */
-import { existsSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
 import type { SqlValue } from '../app/foundation/databaseTypes.ts';
 import { DATE_DETAILS_SQL, INSERT_SQL, PERIODS_SQL, PRESENT_COUNTS_SQL, presentCountsArgs } from '../app/attendance/attendanceData.ts';
 import { launchBrowser, openApp, readRows, startAppServer } from '../e2e/harness.ts';
 import { seedApp, TEN_YEARS } from './tenYears.ts';
+import { ensureE2eBuild, runWhenMain, summary } from './report.ts';
 import type { Page } from 'playwright-core';
 
 const WARM_UP = 3;
 const SAMPLES = 20;
-
-async function ensureE2eBuild(): Promise<void> {
-  if (existsSync(fileURLToPath(new URL('../dist/e2e/index.html', import.meta.url)))) return;
-  await build({ configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)), mode: 'e2e', logLevel: 'warn' });
-}
 
 /** Page-side times (ms) of `count` runs of one statement through the app's port. */
 async function timeInPage(page: Page, sql: string, args: (index: number) => SqlValue[], count: number, write = false): Promise<number[]> {
@@ -42,15 +35,7 @@ async function timeInPage(page: Page, sql: string, args: (index: number) => SqlV
   );
 }
 
-const percentile = (values: number[], fraction: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(fraction * values.length) - 1)]!;
-
-function report(label: string, times: number[], target?: number): void {
-  const samples = times.slice(WARM_UP);
-  const median = percentile(samples, 0.5);
-  const verdict = target === undefined ? '' : ` (target < ${target} ms): ${median < target ? 'ok' : 'OVER TARGET'}`;
-  console.log(`  ${label}: median ${median.toFixed(2)} ms, p90 ${percentile(samples, 0.9).toFixed(2)} ms${verdict}`);
-}
+const report = (label: string, times: number[], target?: number) => console.log(`  ${label}: ${summary(times.slice(WARM_UP), target, 2)}`);
 
 export async function run(): Promise<void> {
   await ensureE2eBuild();
@@ -81,9 +66,4 @@ export async function run(): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenMain(import.meta.url, run);

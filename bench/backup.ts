@@ -1,26 +1,32 @@
 /**
- * The backup client in Node against the real server on loopback (SQLite store): a send of 50
- * attendance records (five batches at once, no fixed wait) and a get of the same month on a
- * second, empty device, less the get's two fixed one-second waits. Target: well under 1 s each.
+ * The backup client's month work on the ten-year data set (bench/tenYears.ts), in Node on the
+ * real engine in memory against the real server on loopback (SQLite store). For each of a few
+ * months: the selection of its pending attendance (the first 50; about half of a month's
+ * entries have no marker) and the list a get compares with (the month's entries), each timed alone; a send of those 50 (five
+ * batches at once, no fixed wait); then, with the 50 taken off the device, a get of the month
+ * that merges them back among the others, less its two fixed one-second waits.
+ * Target: well under 1 s for a send and a get.
  *
  *   node --import tsx bench/backup.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { encodeRequest, endpoints } from '../protocol/index.ts';
 import { attendanceFamily } from '../app/backup/attendance.ts';
 import { getFamily, sendFamily, type DialogPort } from '../app/backup/engine.ts';
-import { runBatch } from '../app/foundation/database.ts';
+import { comparisonList, SEND_LIMIT, selectPending } from '../app/backup/records.ts';
+import { readRows, runBatch } from '../app/foundation/database.ts';
 import { SESSION_KEYS, sessionSet } from '../app/foundation/session.ts';
 import { freshDatabase } from '../app/foundation/testDatabase.ts';
 import { TIMING } from '../app/foundation/timing.ts';
 import { md5Hex } from '../server/accounts/passwords.ts';
 import { buildServer } from '../server/app.ts';
+import { runWhenMain, summary } from './report.ts';
+import { TEN_YEARS, tenYearStatements } from './tenYears.ts';
 
-const RECORDS = 50;
-const SAMPLES = 5;
+// One month a sample, so that each send finds 50 entries still pending.
+const MONTHS = ['2017-03', '2018-10', '2019-05', '2020-11', '2021-04', '2022-09', '2023-06', '2024-02', '2025-10'];
 const TARGET_MS = 1000;
 
 function port(month: string, messages: string[]): DialogPort {
@@ -35,26 +41,28 @@ function port(month: string, messages: string[]): DialogPort {
   };
 }
 
-async function device(withData: boolean): Promise<void> {
-  await freshDatabase();
-  const students = Array.from({ length: RECORDS }, (_, i) => ({
-    sql: "INSERT INTO alumno (nombre, nro_doc, id_grupo, fecha_creacion, fecha_baja, activo, genero) VALUES (?, ?, 1, '2024-05-01 10:00:00', '', 1, 'F')",
-    args: [`Student ${i}`, 1000 + i],
-  }));
-  const entries = Array.from({ length: RECORDS }, (_, i) => ({
-    sql: "INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia) VALUES (2, '', ?, '2024-05-06', '2024-05-06 18:00:00')",
-    args: [1000 + i],
-  }));
-  await runBatch([
-    { sql: "INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (2, 'Piano', 1, '2024-05-01 09:00:00')" },
-    ...students,
-    ...(withData ? entries : []),
-  ]);
+async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
+  const start = performance.now();
+  const value = await work();
+  return { ms: performance.now() - start, value };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+/** Takes the sent entries and their markers off the device, as on a device that never had them. */
+async function forget(entries: readonly Record<string, unknown>[]): Promise<void> {
+  const keys = entries.map((entry) => [entry.nro_doc, entry.id_tipo_clase, entry.fecha_asistencia] as (string | number)[]);
+  const byKey = 'nro_doc = ? AND id_tipo_clase = ? AND fecha_asistencia = ?';
+  const results = await runBatch(keys.flatMap((args) => [{ sql: `DELETE FROM asistencia WHERE ${byKey}`, args }, { sql: `DELETE FROM asistencia_backup WHERE ${byKey}`, args }]));
+  if (!results || results.some((result) => !result)) throw new Error('the sent entries could not be taken off');
+}
 
 export async function run(): Promise<void> {
+  let started = performance.now();
+  await freshDatabase();
+  const seeded = await runBatch(tenYearStatements());
+  if (!seeded || seeded.some((result) => !result)) throw new Error('the ten-year data set failed in the memory engine');
+  const [{ n }] = ((await readRows('SELECT count(*) AS n FROM asistencia')) ?? []) as [{ n: number }];
+  console.log(`backup: the ten-year data set, ${n} attendance entries of ${TEN_YEARS.students} students (seeded in memory in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+
   const dataDir = mkdtempSync(join(tmpdir(), 'tizarra-bench-backup-'));
   const server = await buildServer({ dataDir, pepper: 'bench', limits: { requestsPerMinute: false, accountCreations: 1000 } });
   await server.listen({ host: '127.0.0.1', port: 0 });
@@ -63,42 +71,44 @@ export async function run(): Promise<void> {
   const url = `http://127.0.0.1:${address.port}`;
   // The app resolves its relative backup address against the page address, here the server.
   Object.defineProperty(globalThis, 'location', { value: new URL(`${url}/`), configurable: true });
-  const sends: number[] = [];
-  const gets: number[] = [];
+  const compared: number[] = [];
+  const times = { selections: [] as number[], comparisons: [] as number[], sends: [] as number[], gets: [] as number[] };
   try {
-    for (let sample = 0; sample < SAMPLES; sample++) {
-      const user = { username: `bench${sample}`, pass: md5Hex('bench secret'), email: `bench${sample}@school.org` };
-      await fetch(`${url}/backup/${endpoints.registerDevice.path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: encodeRequest(endpoints.registerDevice, { json: { ...user, model: 'bench', platform: 'node', version: '1', uuid: `bench-${sample}`, apnId: '' } }),
-      });
-      sessionSet(SESSION_KEYS.user, user.username);
-      sessionSet(SESSION_KEYS.pass, user.pass);
-      sessionSet(SESSION_KEYS.mail, user.email);
+    const user = { username: 'bench', pass: md5Hex('bench secret'), email: 'bench@school.org' };
+    await fetch(`${url}/backup/${endpoints.registerDevice.path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: encodeRequest(endpoints.registerDevice, { json: { ...user, model: 'bench', platform: 'node', version: '1', uuid: 'bench', apnId: '' } }),
+    });
+    sessionSet(SESSION_KEYS.user, user.username);
+    sessionSet(SESSION_KEYS.pass, user.pass);
+    sessionSet(SESSION_KEYS.mail, user.email);
+    for (const month of MONTHS) {
+      const selection = await timed(() => selectPending(attendanceFamily, month));
+      const comparison = await timed(() => comparisonList(attendanceFamily, month));
+      const pending = selection.value ?? [];
+      if (pending.length !== SEND_LIMIT || !comparison.value?.length) throw new Error(`${month}: ${pending.length} pending, ${comparison.value?.length} to compare`);
       const messages: string[] = [];
-      await device(true);
-      let start = performance.now();
-      await sendFamily(attendanceFamily, port('2024-05', messages));
-      sends.push(performance.now() - start);
-      await device(false);
-      start = performance.now();
-      await getFamily(attendanceFamily, port('2024-05', messages));
-      gets.push(performance.now() - start - 2 * TIMING.backupGetRead);
-      if (messages.filter((text) => text.includes('Nuevos: 50')).length !== 2) throw new Error(messages.join('\n'));
+      started = performance.now();
+      await sendFamily(attendanceFamily, port(month, messages));
+      times.sends.push(performance.now() - started);
+      await forget(pending);
+      started = performance.now();
+      await getFamily(attendanceFamily, port(month, messages));
+      times.gets.push(performance.now() - started - 2 * TIMING.backupGetRead);
+      if (messages.filter((text) => text.includes(`Nuevos: ${SEND_LIMIT}`)).length !== 2) throw new Error(messages.join('\n'));
+      times.selections.push(selection.ms);
+      times.comparisons.push(comparison.ms);
+      compared.push(comparison.value.length);
     }
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  const line = (what: string, values: number[]) => {
-    const ms = median(values);
-    console.log(`${what}: median ${ms.toFixed(0)} ms over ${SAMPLES} runs (target under ${TARGET_MS} ms) ${ms < TARGET_MS ? 'ok' : 'SLOW'}`);
-  };
-  line(`send of ${RECORDS} attendance records`, sends);
-  line(`get of ${RECORDS} records on an empty device, less the fixed waits`, gets);
+  console.log(`  selection of a month's pending entries (the first ${SEND_LIMIT}): ${summary(times.selections)}`);
+  console.log(`  a month's entries for a get to compare with (${Math.min(...compared)} to ${Math.max(...compared)}): ${summary(times.comparisons)}`);
+  console.log(`  send of ${SEND_LIMIT} entries: ${summary(times.sends, TARGET_MS)}`);
+  console.log(`  get of the month, ${SEND_LIMIT} merged back among the rest, less the fixed waits: ${summary(times.gets, TARGET_MS)}`);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await run();
-}
+runWhenMain(import.meta.url, run);

@@ -10,10 +10,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { build } from 'vite';
+import { runWhenMain, summary } from './report.ts';
+
+// Kept here for the benches that import it from this file.
+export { percentile } from './report.ts';
 
 const PAGE_ROOT = fileURLToPath(new URL('./databasePage', import.meta.url));
 const WARM_UP = 20;
@@ -67,14 +71,6 @@ export function serve(dir: string): Promise<{ url: string; server: Server }> {
   });
 }
 
-export function percentile(values: number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)]!;
-}
-
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-const verdict = (value: number, target: number) => (value < target ? 'ok' : 'OVER TARGET');
-
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'tizarra-bench-page-'));
   const profile = mkdtempSync(join(tmpdir(), 'tizarra-bench-profile-'));
@@ -101,17 +97,9 @@ export async function run(): Promise<void> {
       await measure('measureSelects', WARM_UP);
       const selects = await measure('measureSelects', SAMPLES);
 
-      const insertMedian = percentile(inserts, 0.5);
-      const selectMedian = percentile(selects, 0.5);
       console.log(`database: Chromium, SQLite ${info.libVersion}, ${info.vfs}, journal ${info.journalMode}, synchronous FULL`);
-      console.log(
-        `  insert, durable: median ${ms(insertMedian)}, p90 ${ms(percentile(inserts, 0.9))} over ${SAMPLES}` +
-          ` (target median < ${TARGETS.insertMedian} ms: ${verdict(insertMedian, TARGETS.insertMedian)})`,
-      );
-      console.log(
-        `  select one row: median ${ms(selectMedian)}, p90 ${ms(percentile(selects, 0.9))} over ${SAMPLES}` +
-          ` (target median < ${TARGETS.selectMedian} ms: ${verdict(selectMedian, TARGETS.selectMedian)})`,
-      );
+      console.log(`  insert, durable: ${summary(inserts, TARGETS.insertMedian, 2)}`);
+      console.log(`  select one row: ${summary(selects, TARGETS.selectMedian, 2)}`);
     } finally {
       await context.close();
     }
@@ -122,9 +110,4 @@ export async function run(): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenMain(import.meta.url, run);

@@ -9,11 +9,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
 import { launchBrowser, readRows, startAppServer, waitForDatabase, waitForFrame } from '../e2e/harness.ts';
 import { bigInsert, runCrashLoop, type CrashFigures } from './crashLoop.ts';
-import { percentile } from './database.ts';
+import { median, runWhenMain } from './report.ts';
 
 const KILLS = Number(process.env.BENCH_KILLS ?? 100);
 const CONTROL_KILLS = 20;
@@ -46,7 +46,7 @@ async function reloadsInFlight(url: string): Promise<void> {
       await waitForFrame(page);
     }
     console.log(
-      `  reload during an insert of ${ROWS.toLocaleString('en')} rows, ${RELOADS} times: database open again after median ${percentile(opened, 0.5).toFixed(0)} ms, ` +
+      `  reload during an insert of ${ROWS.toLocaleString('en')} rows, ${RELOADS} times: database open again after median ${median(opened).toFixed(0)} ms, ` +
         `max ${Math.max(...opened).toFixed(0)} ms (target < 3000 ms); insert all there ${outcomes.all}, absent ${outcomes.none}, partial ${outcomes.part}`,
     );
   } finally {
@@ -130,9 +130,4 @@ export async function run(): Promise<void> {
   for (const control of CONTROLS) await negativeControl(control);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenMain(import.meta.url, run);

@@ -6,27 +6,16 @@
  *
  *   node --import tsx bench/qualifications.ts
  */
-import { existsSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
 import type { Statement } from '../app/foundation/databaseTypes.ts';
 import { averageRows } from '../app/qualifications/qualificationOperations.ts';
 import { detailStatement, gradeGroupsStatement, insertGradeStatement, type GradeGroup } from '../app/qualifications/qualificationData.ts';
 import { launchBrowser, openApp, startAppServer } from '../e2e/harness.ts';
 import { seedApp, TEN_YEARS } from './tenYears.ts';
+import { ensureE2eBuild, runWhenMain, summary } from './report.ts';
 
 const WARM_UP = 3;
 const SAMPLES = 15;
 const TARGETS = { month: 50, year: 200 };
-
-async function ensureE2eBuild(): Promise<void> {
-  if (existsSync(fileURLToPath(new URL('../dist/e2e/index.html', import.meta.url)))) return;
-  await build({ configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)), mode: 'e2e', logLevel: 'warn' });
-}
-
-const percentile = (values: number[], fraction: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(fraction * values.length) - 1)]!;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 export async function run(): Promise<void> {
   await ensureE2eBuild();
@@ -57,9 +46,7 @@ export async function run(): Promise<void> {
         count = averaged.length;
         if (round >= WARM_UP) samples.push(total);
       }
-      const median = percentile(samples, 0.5);
-      const verdict = target === undefined ? '' : ` (target < ${target} ms: ${median < target ? 'ok' : 'OVER TARGET'})`;
-      console.log(`  ${label}: ${count} rows, median ${ms(median)}, p90 ${ms(percentile(samples, 0.9))}${verdict}`);
+      console.log(`  ${label}: ${count} rows, ${summary(samples, target)}`);
     };
 
     const all = { group: 1, subject: 1 };
@@ -82,7 +69,7 @@ export async function run(): Promise<void> {
       }, statement);
       if (round >= WARM_UP) inserts.push(elapsed);
     }
-    console.log(`  one insert, durable: median ${ms(percentile(inserts, 0.5))}, p90 ${ms(percentile(inserts, 0.9))}`);
+    console.log(`  one insert, durable: ${summary(inserts)}`);
     if (browser.pageErrors.length > 0) console.log('  page errors:', browser.pageErrors);
   } finally {
     await browser.close();
@@ -90,9 +77,4 @@ export async function run(): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenMain(import.meta.url, run);

@@ -4,31 +4,22 @@
  */
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
+import { ensureE2eBuild } from './report.ts';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-const e2eBuild = fileURLToPath(new URL('../dist/e2e/index.html', import.meta.url));
 
 const BENCHMARKS = [
   { name: 'database', title: 'On-device database port (Chromium)' },
   { name: 'native', title: "The app's database against native SQLite, ten-year data set" },
   { name: 'durability', title: 'Durability: crashes and reloads' },
-  { name: 'students', title: 'Student register' },
+  { name: 'screens', title: "Each screen's own work beyond its fixed waits, ten-year data set" },
   { name: 'attendance', title: 'Attendance' },
   { name: 'qualifications', title: 'Qualification list' },
   { name: 'income', title: 'Income list' },
-  { name: 'agenda', title: 'Agenda month' },
-  { name: 'home', title: 'Home screen' },
   { name: 'lighthouse', title: 'First load and second visit of the built app (Lighthouse, mobile)' },
   { name: 'server', title: 'Backup server' },
   { name: 'backup', title: 'Backup client' },
 ];
-
-async function ensureE2eBuild(): Promise<void> {
-  if (existsSync(e2eBuild)) return;
-  console.log('Building the e2e build (dist/e2e) ...');
-  await build({ configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)), mode: 'e2e', logLevel: 'warn' });
-}
 
 async function main(): Promise<void> {
   process.chdir(repo);

@@ -14,6 +14,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { encodeRequest, endpoints, type WireRecord } from '../protocol/index.ts';
 import { md5Hex } from '../server/accounts/passwords.ts';
+import { percentile, printTable } from './report.ts';
 
 const CONNECTIONS = 50;
 const ACCOUNT_COUNTS = [10, 100, 1000];
@@ -23,10 +24,6 @@ const MONTH = '2024-05';
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
 interface Phase { requests: number; errors: number; seconds: number; p50: number; p99: number }
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]! : 0;
-}
 
 async function startServerProcess(env: Record<string, string>): Promise<{ child: ChildProcess; port: number }> {
   const nodeFlags = process.env.BENCH_SERVER_NODE_FLAGS?.split(' ').filter(Boolean) ?? [];
@@ -90,8 +87,7 @@ async function phase(seconds: number, work: () => Promise<{ ok: boolean }>): Pro
     }
   }));
   const elapsed = (performance.now() - start) / 1000;
-  latencies.sort((a, b) => a - b);
-  return { requests: latencies.length, errors, seconds: elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+  return { requests: latencies.length, errors, seconds: elapsed, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99) };
 }
 
 async function inBatches(count: number, work: (i: number) => Promise<{ ok: boolean }>): Promise<number> {
@@ -150,8 +146,7 @@ function report(rows: Row[]): void {
     (row.send.requests / row.send.seconds).toFixed(0), row.send.p50.toFixed(1), row.send.p99.toFixed(1),
     (row.get.requests / row.get.seconds).toFixed(0), row.get.p99.toFixed(1), String(row.send.errors + row.get.errors),
   ]);
-  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i]!.length)));
-  for (const line of [header, ...lines]) console.log(line.map((cell, i) => cell.padStart(widths[i]!)).join('  '));
+  printTable(header, lines, '');
 
   const sqlite = rows.filter((row) => row.backend === 'sqlite');
   const slowest = Math.min(...sqlite.map((row) => row.send.requests / row.send.seconds));

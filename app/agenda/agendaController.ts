@@ -94,6 +94,7 @@ export class AgendaVisit {
     const target = {
       getEventById: (id: string) => (this.stopped ? null : calendar.getEventById(id)),
       addEvent: (event: CalendarEvent) => (this.stopped ? undefined : calendar.addEvent(event)),
+      batchRendering: (put: () => void) => calendar.batchRendering(put),
     };
     this.readsPending++;
     setReading(true);

@@ -19,6 +19,8 @@ export type AgendaOutcome<Saved> =
 export interface EventTarget {
   getEventById(id: string): { remove(): void } | null;
   addEvent(event: CalendarEvent): unknown;
+  /** Runs the changes of put with one redraw at its end (every change redraws otherwise). */
+  batchRendering?(put: () => void): void;
 }
 
 function valuesOf(form: AgendaForm): AgendaValues {
@@ -46,10 +48,15 @@ export async function getBooksJson(month: string): Promise<CalendarEvent[] | und
 
 /** Puts the events of a month into the calendar on display, each in place of its earlier copy. */
 export async function getBookJsonAdd(calendar: EventTarget, month: string): Promise<void> {
-  for (const event of (await getBooksJson(month)) ?? []) {
-    calendar.getEventById(event.id)?.remove();
-    calendar.addEvent(event);
-  }
+  const events = (await getBooksJson(month)) ?? [];
+  const put = () => {
+    for (const event of events) {
+      calendar.getEventById(event.id)?.remove();
+      calendar.addEvent(event);
+    }
+  };
+  if (calendar.batchRendering) calendar.batchRendering(put);
+  else put();
 }
 
 /** The stored event behind a calendar event; null when its row is gone, undefined on a failed read. */
