@@ -12,12 +12,13 @@ import { get } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { DEVICES, FRAME, LOADING_COVER, waitForServiceWorker } from '../e2e/harness.ts';
 import { TIMING } from '../app/foundation/timing.ts';
+import { median, printTable, runWhenMain } from './report.ts';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const SECOND_VISITS = 7;
@@ -173,12 +174,6 @@ async function measureFirstLoad(url: string): Promise<FirstLoad> {
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
 interface SecondVisit {
   /** From navigation start to the home frame shown, its cards filled (after home's fixed wait). */
   frameMs: number;
@@ -250,8 +245,7 @@ function report(load: FirstLoad, visits: SecondVisit[]): void {
     [`second visit: home drawn (median of ${visits.length}, its ${TIMING.homeStart} ms wait included)`, seconds(frame), `< ${seconds(TARGETS.secondVisitMs)}`, mark(frame < TARGETS.secondVisitMs)],
     [`  loading cover hidden (+${TIMING.coverDelay} ms fixed wait)`, seconds(cover), '', ''],
   ];
-  const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column]!.length)));
-  for (const row of rows) console.log(row.map((cell, column) => (column < 3 ? cell.padEnd(widths[column]!) : cell)).join('  ').trimEnd());
+  printTable(['figure', 'value', 'target', ''], rows, '');
   console.log('heaviest requests of the first load (compressed):');
   for (const { path, bytes } of load.heaviest) console.log(`  ${kb(bytes).padStart(9)}  ${path}`);
 }
@@ -271,4 +265,4 @@ export async function run(): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();
+runWhenMain(import.meta.url, run);
