@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { MessageChannel } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDatabaseHost, type OpenStore } from './databaseHost.ts';
-import { executeBatch } from './sqliteBatch.ts';
+import { createBatchRunner } from './sqliteBatch.ts';
 import { wait } from './timing.ts';
 import { createWorkerEngine, type WorkerChannel } from './workerEngine.ts';
 import type { WorkerReply, WorkerRequest } from './workerMessages.ts';
@@ -23,10 +23,14 @@ async function memoryStore(delay = 0): Promise<OpenStore> {
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn() {} };
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(':memory:');
+  const runner = createBatchRunner(sqlite3, db);
   return {
     info: { libVersion: sqlite3.version.libVersion, vfs: 'memory', journalMode: 'memory' },
-    runBatch: (statements) => executeBatch(sqlite3, db, statements),
-    close: () => db.close(),
+    runBatch: (statements) => runner.run(statements),
+    close: () => {
+      runner.close();
+      db.close();
+    },
   };
 }
 
@@ -34,7 +38,7 @@ function connect(openStore: () => Promise<OpenStore>) {
   const channel = new MessageChannel();
   channels.push(channel);
   const { port1: page, port2: worker } = channel;
-  const receive = createDatabaseHost(openStore, (reply: WorkerReply) => worker.postMessage(reply));
+  const receive = createDatabaseHost(openStore, (reply: WorkerReply, transfer: Transferable[]) => worker.postMessage(reply, transfer as never));
   worker.on('message', (request: WorkerRequest) => receive(request));
   let failed: ((reason: string) => void) | undefined;
   const pageEnd: WorkerChannel = {

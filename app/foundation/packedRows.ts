@@ -1,0 +1,142 @@
+import type { FailedOutcome, Row, SqlValue, StatementOutcome } from './databaseTypes.ts';
+
+/**
+ * The rows of a result as the worker sends them: a few typed arrays that cross to the page as
+ * transferred buffers, instead of one cloned object per row. Text stays UTF-8 as SQLite holds
+ * it and is decoded on the page in one pass.
+ */
+export interface PackedRows {
+  columns: string[];
+  /** The kind of every cell, row by row. */
+  kinds: Uint8Array;
+  /** The numbers, in cell order. */
+  numbers: Float64Array;
+  /** Where each text or blob ends in `bytes`, in cell order. */
+  ends: Uint32Array;
+  bytes: Uint8Array;
+}
+
+export const NULL = 0;
+export const NUMBER = 1;
+export const TEXT = 2;
+export const BLOB = 3;
+
+function grown<T extends Uint8Array | Float64Array | Uint32Array>(array: T, needed: number): T {
+  if (needed <= array.length) return array;
+  const next = new (array.constructor as new (length: number) => T)(Math.max(needed, array.length * 2));
+  next.set(array);
+  return next;
+}
+
+/** Collects the cells of one result, row by row: `row()` before the cells of each row. */
+export class RowWriter {
+  private kinds = new Uint8Array(64);
+  private numbers = new Float64Array(64);
+  private ends = new Uint32Array(64);
+  private bytes = new Uint8Array(1024);
+  private cells = 0;
+  private numberCount = 0;
+  private endCount = 0;
+  private byteCount = 0;
+
+  constructor(private readonly columns: string[]) {}
+
+  /** Makes room for the cells of one more row. */
+  row(): void {
+    const width = this.columns.length;
+    this.kinds = grown(this.kinds, this.cells + width);
+    this.numbers = grown(this.numbers, this.numberCount + width);
+    this.ends = grown(this.ends, this.endCount + width);
+  }
+
+  null(): void {
+    this.kinds[this.cells++] = NULL;
+  }
+
+  number(value: number): void {
+    this.kinds[this.cells++] = NUMBER;
+    this.numbers[this.numberCount++] = value;
+  }
+
+  /** Text (UTF-8) or blob bytes, copied from `source`. */
+  bytesOf(kind: typeof TEXT | typeof BLOB, source: Uint8Array, start: number, length: number): void {
+    this.kinds[this.cells++] = kind;
+    this.bytes = grown(this.bytes, this.byteCount + length);
+    this.bytes.set(source.subarray(start, start + length), this.byteCount);
+    this.byteCount += length;
+    this.ends[this.endCount++] = this.byteCount;
+  }
+
+  /** A value as the library's own API gives it. */
+  value(value: unknown): void {
+    if (value === null || value === undefined) this.null();
+    else if (typeof value === 'number' || typeof value === 'bigint') this.number(Number(value));
+    else if (value instanceof Uint8Array) this.bytesOf(BLOB, value, 0, value.length);
+    else {
+      const encoded = ENCODER.encode(String(value));
+      this.bytesOf(TEXT, encoded, 0, encoded.length);
+    }
+  }
+
+  finish(): PackedRows {
+    return {
+      columns: this.columns,
+      kinds: this.kinds.subarray(0, this.cells),
+      numbers: this.numbers.subarray(0, this.numberCount),
+      ends: this.ends.subarray(0, this.endCount),
+      bytes: this.bytes.subarray(0, this.byteCount),
+    };
+  }
+}
+
+const ENCODER = new TextEncoder();
+const UTF8 = new TextDecoder('utf-8', { ignoreBOM: true });
+// One byte per character: the slices of ASCII text are taken from it as they are.
+const SINGLE_BYTE = new TextDecoder('latin1');
+
+/** A statement's outcome as the worker sends it. */
+export type PackedOutcome = { ok: true; result: { insertId: number | undefined; rowsAffected: number; rows: PackedRows } } | FailedOutcome;
+
+/** The buffers to transfer with a message that carries these outcomes. */
+export function buffersOf(outcomes: readonly PackedOutcome[]): ArrayBuffer[] {
+  return outcomes.flatMap((outcome) => {
+    if (!outcome.ok) return [];
+    const { kinds, numbers, ends, bytes } = outcome.result.rows;
+    return [kinds.buffer, numbers.buffer, ends.buffer, bytes.buffer] as ArrayBuffer[];
+  });
+}
+
+export function unpackOutcomes(outcomes: readonly PackedOutcome[]): StatementOutcome[] {
+  return outcomes.map((outcome) => (outcome.ok ? { ok: true, result: { ...outcome.result, rows: unpackRows(outcome.result.rows) } } : outcome));
+}
+
+/** The rows as objects keyed by column name (a later column of the same name wins). */
+export function unpackRows({ columns, kinds, numbers, ends, bytes }: PackedRows): Row[] {
+  const width = columns.length;
+  const rows: Row[] = new Array(width === 0 ? 0 : kinds.length / width);
+  const singleBytes = bytes.length > 0 ? SINGLE_BYTE.decode(bytes) : '';
+  const textOf = (start: number, end: number): string => {
+    for (let index = start; index < end; index++) if (bytes[index]! > 0x7f) return UTF8.decode(bytes.subarray(start, end));
+    return singleBytes.slice(start, end);
+  };
+  let cell = 0;
+  let number = 0;
+  let piece = 0;
+  let start = 0;
+  for (let index = 0; index < rows.length; index++) {
+    const row: Row = {};
+    for (let column = 0; column < width; column++) {
+      let value: SqlValue = null;
+      const kind = kinds[cell++];
+      if (kind === NUMBER) value = numbers[number++]!;
+      else if (kind === TEXT || kind === BLOB) {
+        const end = ends[piece++]!;
+        value = kind === TEXT ? textOf(start, end) : (bytes.slice(start, end) as unknown as SqlValue);
+        start = end;
+      }
+      row[columns[column]!] = value;
+    }
+    rows[index] = row;
+  }
+  return rows;
+}
