@@ -108,8 +108,8 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
     try {
       entry = db.prepare(sql);
     } catch (error) {
-      // Only text without any statement fails without a result code; exec runs it as nothing.
-      if ((error as { resultCode?: number }).resultCode !== undefined) throw error;
+      // Text without any statement is refused with the database reporting no error: exec runs it as nothing.
+      if (capi.sqlite3_errcode(db) !== 0) throw error;
       entry = WHOLE_TEXT;
     }
     if (entry !== WHOLE_TEXT) {

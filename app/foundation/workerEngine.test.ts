@@ -67,6 +67,29 @@ describe('worker engine', () => {
     });
   });
 
+  it('brings every kind of value across, text in any script among plain text', async () => {
+    const { engine } = connect(() => memoryStore());
+    await engine.open();
+    const texts = ['Ana', 'José Nuñez', '', '😀 ok', '\uFEFFmarca', 'Matemáticas 2', 'z'];
+    const [outcome, empty] = await engine.runBatch([
+      {
+        sql: `WITH v(t, n) AS (VALUES ${texts.map(() => '(?, ?)').join(', ')})
+              SELECT t, n, n * 1.5 AS real, NULL AS missing, x'00ff' AS bytes, t AS t FROM v`,
+        args: texts.flatMap((text, index) => [text, index - 3]),
+      },
+      { sql: 'SELECT 1 AS never WHERE 0' },
+    ]);
+    expect(outcome).toEqual({
+      ok: true,
+      result: {
+        insertId: undefined,
+        rowsAffected: 0,
+        rows: texts.map((t, index) => ({ t, n: index - 3, real: (index - 3) * 1.5, missing: null, bytes: new Uint8Array([0, 255]) })),
+      },
+    });
+    expect(empty).toEqual({ ok: true, result: { insertId: undefined, rowsAffected: 0, rows: [] } });
+  });
+
   it('brings the code and the database text of a failure across', async () => {
     const { engine } = connect(() => memoryStore());
     await engine.open();
