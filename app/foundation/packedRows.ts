@@ -1,19 +1,17 @@
 import type { FailedOutcome, Row, SqlValue, StatementOutcome } from './databaseTypes.ts';
 
 /**
- * The rows of a result as the worker sends them: a few typed arrays that cross to the page as
- * transferred buffers, instead of one cloned object per row. Text stays UTF-8 as SQLite holds
- * it and is decoded on the page in one pass.
+ * The rows of a result as the worker sends them: one buffer, transferred to the page instead
+ * of one cloned object per row. It holds the numbers (8 bytes each), where each text or blob
+ * ends (4 bytes each), the kind of every cell row by row (1 byte each) and the bytes of the
+ * texts (UTF-8, as SQLite holds them) and blobs, in that order.
  */
 export interface PackedRows {
   columns: string[];
-  /** The kind of every cell, row by row. */
-  kinds: Uint8Array;
-  /** The numbers, in cell order. */
-  numbers: Float64Array;
-  /** Where each text or blob ends in `bytes`, in cell order. */
-  ends: Uint32Array;
-  bytes: Uint8Array;
+  cells: number;
+  numbers: number;
+  pieces: number;
+  buffer: ArrayBuffer;
 }
 
 export const NULL = 0;
@@ -28,18 +26,25 @@ function grown<T extends Uint8Array | Float64Array | Uint32Array>(array: T, need
   return next;
 }
 
-/** Collects the cells of one result, row by row: `row()` before the cells of each row. */
+/**
+ * Collects the cells of a result: `start(columns)`, then `row()` before the cells of each row,
+ * then `finish()`. One writer serves every result in turn; its space grows to the largest.
+ */
 export class RowWriter {
-  private kinds = new Uint8Array(64);
-  private numbers = new Float64Array(64);
-  private ends = new Uint32Array(64);
-  private bytes = new Uint8Array(1024);
+  private columns: string[] = [];
+  private kinds = new Uint8Array(256);
+  private numbers = new Float64Array(256);
+  private ends = new Uint32Array(256);
+  private bytes = new Uint8Array(4096);
   private cells = 0;
   private numberCount = 0;
   private endCount = 0;
   private byteCount = 0;
 
-  constructor(private readonly columns: string[]) {}
+  start(columns: string[]): void {
+    this.columns = columns;
+    this.cells = this.numberCount = this.endCount = this.byteCount = 0;
+  }
 
   /** Makes room for the cells of one more row. */
   row(): void {
@@ -79,13 +84,14 @@ export class RowWriter {
   }
 
   finish(): PackedRows {
-    return {
-      columns: this.columns,
-      kinds: this.kinds.subarray(0, this.cells),
-      numbers: this.numbers.subarray(0, this.numberCount),
-      ends: this.ends.subarray(0, this.endCount),
-      bytes: this.bytes.subarray(0, this.byteCount),
-    };
+    const { cells, numberCount: numbers, endCount: pieces, byteCount } = this;
+    const buffer = new ArrayBuffer(numbers * 8 + pieces * 4 + cells + byteCount);
+    new Float64Array(buffer, 0, numbers).set(this.numbers.subarray(0, numbers));
+    new Uint32Array(buffer, numbers * 8, pieces).set(this.ends.subarray(0, pieces));
+    const tail = new Uint8Array(buffer, numbers * 8 + pieces * 4);
+    tail.set(this.kinds.subarray(0, cells));
+    tail.set(this.bytes.subarray(0, byteCount), cells);
+    return { columns: this.columns, cells, numbers, pieces, buffer };
   }
 }
 
@@ -99,11 +105,7 @@ export type PackedOutcome = { ok: true; result: { insertId: number | undefined; 
 
 /** The buffers to transfer with a message that carries these outcomes. */
 export function buffersOf(outcomes: readonly PackedOutcome[]): ArrayBuffer[] {
-  return outcomes.flatMap((outcome) => {
-    if (!outcome.ok) return [];
-    const { kinds, numbers, ends, bytes } = outcome.result.rows;
-    return [kinds.buffer, numbers.buffer, ends.buffer, bytes.buffer] as ArrayBuffer[];
-  });
+  return outcomes.flatMap((outcome) => (outcome.ok ? [outcome.result.rows.buffer] : []));
 }
 
 export function unpackOutcomes(outcomes: readonly PackedOutcome[]): StatementOutcome[] {
@@ -111,9 +113,14 @@ export function unpackOutcomes(outcomes: readonly PackedOutcome[]): StatementOut
 }
 
 /** The rows as objects keyed by column name (a later column of the same name wins). */
-export function unpackRows({ columns, kinds, numbers, ends, bytes }: PackedRows): Row[] {
+export function unpackRows({ columns, cells, numbers: numberCount, pieces, buffer }: PackedRows): Row[] {
   const width = columns.length;
-  const rows: Row[] = new Array(width === 0 ? 0 : kinds.length / width);
+  const rows: Row[] = new Array(width === 0 ? 0 : cells / width);
+  if (rows.length === 0) return rows;
+  const numbers = new Float64Array(buffer, 0, numberCount);
+  const ends = new Uint32Array(buffer, numberCount * 8, pieces);
+  const kinds = new Uint8Array(buffer, numberCount * 8 + pieces * 4, cells);
+  const bytes = new Uint8Array(buffer, numberCount * 8 + pieces * 4 + cells);
   const singleBytes = bytes.length > 0 ? SINGLE_BYTE.decode(bytes) : '';
   const textOf = (start: number, end: number): string => {
     for (let index = start; index < end; index++) if (bytes[index]! > 0x7f) return UTF8.decode(bytes.subarray(start, end));

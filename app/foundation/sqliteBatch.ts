@@ -55,6 +55,8 @@ interface CellApi {
   sqlite3_column_text(statement: number, column: number): number;
   sqlite3_column_blob(statement: number, column: number): number;
   sqlite3_column_bytes(statement: number, column: number): number;
+  sqlite3_total_changes(db: number): number;
+  sqlite3_get_autocommit(db: number): number;
 }
 
 /** A statement that failed while it ran, with the database's own text taken at once. */
@@ -89,6 +91,8 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
   const { capi, wasm } = sqlite3;
   const cells = wasm.exports as CellApi;
   const kept = new Map<string, PreparedStatement | typeof WHOLE_TEXT>();
+  const writer = new RowWriter();
+  const handle = db.pointer!;
 
   const failure = (error: unknown): StatementFailure => {
     const resultCode = (error as { resultCode?: number }).resultCode;
@@ -128,50 +132,59 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
     return entry;
   }
 
-  function readRows(statement: PreparedStatement, args: readonly SqlValue[]): PackedRows {
+  /** Runs a kept statement; its rows go to `writer`, or nowhere without one. */
+  function step(statement: PreparedStatement, args: readonly SqlValue[], writer?: RowWriter): void {
     const pointer = statement.pointer!;
     try {
       if (args.length > 0 && statement.parameterCount > 0) statement.bind([...args]);
       let rc = cells.sqlite3_step(pointer);
-      // Read after the first step: a schema change may have prepared the statement anew.
-      const width = cells.sqlite3_column_count(pointer);
-      const columns = Array.from({ length: width }, (_, column) => capi.sqlite3_column_name(pointer, column)!);
-      const writer = new RowWriter(columns);
-      while (rc === SQLITE_ROW) {
-        writer.row();
-        for (let column = 0; column < width; column++) {
-          const type = cells.sqlite3_column_type(pointer, column);
-          if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) writer.number(cells.sqlite3_column_double(pointer, column));
-          else if (type === SQLITE_NULL) writer.null();
-          else {
-            const at = (type === SQLITE_TEXT ? cells.sqlite3_column_text(pointer, column) : cells.sqlite3_column_blob(pointer, column)) >>> 0;
-            writer.bytesOf(type === SQLITE_TEXT ? TEXT : BLOB, wasm.heap8u(), at, cells.sqlite3_column_bytes(pointer, column));
+      if (writer) {
+        // Read after the first step: a schema change may have prepared the statement anew.
+        const width = cells.sqlite3_column_count(pointer);
+        writer.start(Array.from({ length: width }, (_, column) => capi.sqlite3_column_name(pointer, column)!));
+        while (rc === SQLITE_ROW) {
+          writer.row();
+          for (let column = 0; column < width; column++) {
+            const type = cells.sqlite3_column_type(pointer, column);
+            if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) writer.number(cells.sqlite3_column_double(pointer, column));
+            else if (type === SQLITE_NULL) writer.null();
+            else {
+              const at = (type === SQLITE_TEXT ? cells.sqlite3_column_text(pointer, column) : cells.sqlite3_column_blob(pointer, column)) >>> 0;
+              writer.bytesOf(type === SQLITE_TEXT ? TEXT : BLOB, wasm.heap8u(), at, cells.sqlite3_column_bytes(pointer, column));
+            }
           }
+          rc = cells.sqlite3_step(pointer);
         }
-        rc = cells.sqlite3_step(pointer);
       }
+      while (rc === SQLITE_ROW) rc = cells.sqlite3_step(pointer);
       if (rc !== SQLITE_DONE) throw new StepFailure(rc, capi.sqlite3_errmsg(db));
-      return writer.finish();
     } finally {
       cells.sqlite3_reset(pointer);
       cells.sqlite3_clear_bindings(pointer);
     }
   }
 
-  function execRows(sql: string, args: readonly SqlValue[]): PackedRows {
+  function execRows(sql: string, args: readonly SqlValue[]): void {
     const columnNames: string[] = [];
     const values = db.exec({ sql, bind: args.length > 0 ? [...args] : undefined, rowMode: 'array', returnValue: 'resultRows', columnNames }) as unknown[][];
-    const writer = new RowWriter(columnNames);
+    writer.start(columnNames);
     for (const row of values) {
       writer.row();
       for (const value of row) writer.value(value);
     }
-    return writer.finish();
   }
 
-  const runSql = (sql: string, args: readonly SqlValue[] = []): PackedRows => {
+  const readRows = (sql: string, args: readonly SqlValue[] = []): PackedRows => {
     const statement = prepared(sql);
-    return statement === WHOLE_TEXT ? execRows(sql, args) : readRows(statement, args);
+    if (statement === WHOLE_TEXT) execRows(sql, args);
+    else step(statement, args, writer);
+    return writer.finish();
+  };
+
+  /** BEGIN, COMMIT or ROLLBACK of the batch itself. */
+  const control = (sql: string): void => {
+    const statement = prepared(sql) as PreparedStatement;
+    step(statement, []);
   };
 
   function run(statements: readonly Statement[]): PackedOutcome[] {
@@ -181,7 +194,7 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
     };
 
     try {
-      runSql('BEGIN');
+      control('BEGIN');
     } catch (error) {
       return batchFailure(error);
     }
@@ -189,9 +202,9 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
     const outcomes: PackedOutcome[] = [];
     for (const statement of statements) {
       try {
-        const before = capi.sqlite3_total_changes(db);
-        const rows = runSql(statement.sql, statement.args);
-        const rowsAffected = capi.sqlite3_total_changes(db) - before;
+        const before = cells.sqlite3_total_changes(handle);
+        const rows = readRows(statement.sql, statement.args);
+        const rowsAffected = cells.sqlite3_total_changes(handle) - before;
         const insertId = INSERTS.test(statement.sql) && rowsAffected > 0 ? Number(capi.sqlite3_last_insert_rowid(db)) : undefined;
         outcomes.push({ ok: true, result: { insertId, rowsAffected, rows } });
       } catch (error) {
@@ -199,16 +212,16 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
         outcomes.push({ ok: false, error: own });
         // A full disk or an I/O error can make SQLite roll the whole transaction back by
         // itself: what ran before is undone, and what follows would run outside it.
-        if (capi.sqlite3_get_autocommit(db) !== 0) return rolledBack(outcomes, statements.length, own);
+        if (cells.sqlite3_get_autocommit(handle) !== 0) return rolledBack(outcomes, statements.length, own);
       }
     }
 
     try {
-      runSql('COMMIT');
+      control('COMMIT');
     } catch (error) {
       const failed = batchFailure(error);
       try {
-        runSql('ROLLBACK');
+        control('ROLLBACK');
       } catch {
         // the transaction is already gone
       }
