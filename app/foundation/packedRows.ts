@@ -103,9 +103,12 @@ const SINGLE_BYTE = new TextDecoder('latin1');
 /** A statement's outcome as the worker sends it. */
 export type PackedOutcome = { ok: true; result: { insertId: number | undefined; rowsAffected: number; rows: PackedRows } } | FailedOutcome;
 
+// Below this a copy costs less than a transfer.
+const TRANSFERRED = 16 * 1024;
+
 /** The buffers to transfer with a message that carries these outcomes. */
 export function buffersOf(outcomes: readonly PackedOutcome[]): ArrayBuffer[] {
-  return outcomes.flatMap((outcome) => (outcome.ok ? [outcome.result.rows.buffer] : []));
+  return outcomes.flatMap((outcome) => (outcome.ok && outcome.result.rows.buffer.byteLength >= TRANSFERRED ? [outcome.result.rows.buffer] : []));
 }
 
 export function unpackOutcomes(outcomes: readonly PackedOutcome[]): StatementOutcome[] {

@@ -71,13 +71,15 @@ describe('worker engine', () => {
     const { engine } = connect(() => memoryStore());
     await engine.open();
     const texts = ['Ana', 'José Nuñez', '', '😀 ok', '\uFEFFmarca', 'Matemáticas 2', 'z'];
-    const [outcome, empty] = await engine.runBatch([
+    const [outcome, empty, large] = await engine.runBatch([
       {
         sql: `WITH v(t, n) AS (VALUES ${texts.map(() => '(?, ?)').join(', ')})
               SELECT t, n, n * 1.5 AS real, NULL AS missing, x'00ff' AS bytes, t AS t FROM v`,
         args: texts.flatMap((text, index) => [text, index - 3]),
       },
       { sql: 'SELECT 1 AS never WHERE 0' },
+      // Large enough to be transferred rather than copied.
+      { sql: "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) SELECT i, 'fila ' || i AS s FROM n" },
     ]);
     expect(outcome).toEqual({
       ok: true,
@@ -88,6 +90,8 @@ describe('worker engine', () => {
       },
     });
     expect(empty).toEqual({ ok: true, result: { insertId: undefined, rowsAffected: 0, rows: [] } });
+    const rows = large!.ok ? large!.result.rows : [];
+    expect([rows.length, rows[0], rows[2999]]).toEqual([3000, { i: 1, s: 'fila 1' }, { i: 3000, s: 'fila 3000' }]);
   });
 
   it('brings the code and the database text of a failure across', async () => {
