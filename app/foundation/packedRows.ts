@@ -26,6 +26,8 @@ function grown<T extends Uint8Array | Float64Array | Uint32Array>(array: T, need
   return next;
 }
 
+const LARGEST_KEPT = 1 << 20;
+
 /**
  * Collects the cells of a result: `start(columns)`, then `row()` before the cells of each row,
  * then `finish()`. One writer serves every result in turn; its space grows to the largest.
@@ -42,6 +44,13 @@ export class RowWriter {
   private byteCount = 0;
 
   start(columns: string[]): void {
+    // Space grown for one very large result is not kept for the rest of the session.
+    if (this.kinds.length > LARGEST_KEPT || this.bytes.length > 8 * LARGEST_KEPT) {
+      this.kinds = new Uint8Array(256);
+      this.numbers = new Float64Array(256);
+      this.ends = new Uint32Array(256);
+      this.bytes = new Uint8Array(4096);
+    }
     this.columns = columns;
     this.cells = this.numberCount = this.endCount = this.byteCount = 0;
   }

@@ -146,6 +146,7 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
           writer.row();
           for (let column = 0; column < width; column++) {
             const type = cells.sqlite3_column_type(pointer, column);
+            // An integer beyond 2^53 comes as the nearest number, as JavaScript holds it.
             if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) writer.number(cells.sqlite3_column_double(pointer, column));
             else if (type === SQLITE_NULL) writer.null();
             else {
