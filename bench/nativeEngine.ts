@@ -1,6 +1,6 @@
 /**
  * The app's database port on better-sqlite3: a DatabaseEngine with the worker's pragmas
- * (rollback journal, synchronous FULL) on a file or in memory. It records every statement
+ * (rollback journal, synchronous FULL, exclusive locking) on a file or in memory. It records every statement
  * the app's data operations send, so that the benchmarks can run exactly those statements
  * in the app's worker in Chromium and natively.
  *
@@ -26,6 +26,7 @@ export function openNative(file = ':memory:'): NativeDatabase {
   const db = new Database(file);
   db.pragma('journal_mode = TRUNCATE');
   db.pragma('synchronous = FULL');
+  db.pragma('locking_mode = EXCLUSIVE');
   let recording: Statement[][] | undefined;
   const kept = new Map<string, Database.Statement>();
   const prepare = (sql: string) => {

@@ -53,6 +53,9 @@ function openFile(files: SAHPoolUtil): Database {
     // A rollback journal synced on every commit; never WAL on this VFS.
     db.exec('PRAGMA journal_mode=TRUNCATE');
     db.exec('PRAGMA synchronous=FULL');
+    // The worker is the file's only connection: holding its lock spares every transaction
+    // the checks (hot journal, change counter) that a shared file needs.
+    db.exec('PRAGMA locking_mode=EXCLUSIVE');
   } catch (error) {
     db.close();
     throw error;

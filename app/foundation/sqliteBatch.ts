@@ -132,32 +132,29 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
     return entry;
   }
 
-  /** Runs a kept statement; its rows go to `writer`, or nowhere without one. */
-  function step(statement: PreparedStatement, args: readonly SqlValue[], writer?: RowWriter): void {
+  /** Runs a kept statement, its rows going to the writer. */
+  function step(statement: PreparedStatement, args: readonly SqlValue[]): void {
     const pointer = statement.pointer!;
     try {
       if (args.length > 0 && statement.parameterCount > 0) statement.bind([...args]);
       let rc = cells.sqlite3_step(pointer);
-      if (writer) {
-        // Read after the first step: a schema change may have prepared the statement anew.
-        const width = cells.sqlite3_column_count(pointer);
-        writer.start(Array.from({ length: width }, (_, column) => capi.sqlite3_column_name(pointer, column)!));
-        while (rc === SQLITE_ROW) {
-          writer.row();
-          for (let column = 0; column < width; column++) {
-            const type = cells.sqlite3_column_type(pointer, column);
-            // An integer beyond 2^53 comes as the nearest number, as JavaScript holds it.
-            if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) writer.number(cells.sqlite3_column_double(pointer, column));
-            else if (type === SQLITE_NULL) writer.null();
-            else {
-              const at = (type === SQLITE_TEXT ? cells.sqlite3_column_text(pointer, column) : cells.sqlite3_column_blob(pointer, column)) >>> 0;
-              writer.bytesOf(type === SQLITE_TEXT ? TEXT : BLOB, wasm.heap8u(), at, cells.sqlite3_column_bytes(pointer, column));
-            }
+      // Read after the first step: a schema change may have prepared the statement anew.
+      const width = cells.sqlite3_column_count(pointer);
+      writer.start(Array.from({ length: width }, (_, column) => capi.sqlite3_column_name(pointer, column)!));
+      while (rc === SQLITE_ROW) {
+        writer.row();
+        for (let column = 0; column < width; column++) {
+          const type = cells.sqlite3_column_type(pointer, column);
+          // An integer beyond 2^53 comes as the nearest number, as JavaScript holds it.
+          if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) writer.number(cells.sqlite3_column_double(pointer, column));
+          else if (type === SQLITE_NULL) writer.null();
+          else {
+            const at = (type === SQLITE_TEXT ? cells.sqlite3_column_text(pointer, column) : cells.sqlite3_column_blob(pointer, column)) >>> 0;
+            writer.bytesOf(type === SQLITE_TEXT ? TEXT : BLOB, wasm.heap8u(), at, cells.sqlite3_column_bytes(pointer, column));
           }
-          rc = cells.sqlite3_step(pointer);
         }
+        rc = cells.sqlite3_step(pointer);
       }
-      while (rc === SQLITE_ROW) rc = cells.sqlite3_step(pointer);
       if (rc !== SQLITE_DONE) throw new StepFailure(rc, capi.sqlite3_errmsg(db));
     } finally {
       cells.sqlite3_reset(pointer);
@@ -178,14 +175,8 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
   const readRows = (sql: string, args: readonly SqlValue[] = []): PackedRows => {
     const statement = prepared(sql);
     if (statement === WHOLE_TEXT) execRows(sql, args);
-    else step(statement, args, writer);
+    else step(statement, args);
     return writer.finish();
-  };
-
-  /** BEGIN, COMMIT or ROLLBACK of the batch itself. */
-  const control = (sql: string): void => {
-    const statement = prepared(sql) as PreparedStatement;
-    step(statement, []);
   };
 
   function run(statements: readonly Statement[]): PackedOutcome[] {
@@ -194,8 +185,9 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
       return failedBatch(statements.length, code, message);
     };
 
+    // BEGIN and COMMIT stay plain exec calls: the durability bench's negative control rewrites them.
     try {
-      control('BEGIN');
+      db.exec('BEGIN');
     } catch (error) {
       return batchFailure(error);
     }
@@ -218,11 +210,11 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
     }
 
     try {
-      control('COMMIT');
+      db.exec('COMMIT');
     } catch (error) {
       const failed = batchFailure(error);
       try {
-        control('ROLLBACK');
+        db.exec('ROLLBACK');
       } catch {
         // the transaction is already gone
       }
