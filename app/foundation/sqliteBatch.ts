@@ -45,7 +45,7 @@ const SQLITE_DONE = 101;
 const KEPT_STATEMENTS = 100;
 
 // The C functions themselves: the library's wrapped ones cost more than the work per cell.
-interface CellApi {
+interface CFunctions {
   sqlite3_step(statement: number): number;
   sqlite3_reset(statement: number): number;
   sqlite3_clear_bindings(statement: number): number;
@@ -89,7 +89,7 @@ export interface BatchRunner {
  */
 export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRunner {
   const { capi, wasm } = sqlite3;
-  const cells = wasm.exports as CellApi;
+  const cells = wasm.exports as CFunctions;
   const kept = new Map<string, PreparedStatement | typeof WHOLE_TEXT>();
   const writer = new RowWriter();
   const handle = db.pointer!;
@@ -172,7 +172,7 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
     }
   }
 
-  const readRows = (sql: string, args: readonly SqlValue[] = []): PackedRows => {
+  const rowsOf = (sql: string, args: readonly SqlValue[] = []): PackedRows => {
     const statement = prepared(sql);
     if (statement === WHOLE_TEXT) execRows(sql, args);
     else step(statement, args);
@@ -196,7 +196,7 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
     for (const statement of statements) {
       try {
         const before = cells.sqlite3_total_changes(handle);
-        const rows = readRows(statement.sql, statement.args);
+        const rows = rowsOf(statement.sql, statement.args);
         const rowsAffected = cells.sqlite3_total_changes(handle) - before;
         const insertId = INSERTS.test(statement.sql) && rowsAffected > 0 ? Number(capi.sqlite3_last_insert_rowid(db)) : undefined;
         outcomes.push({ ok: true, result: { insertId, rowsAffected, rows } });
