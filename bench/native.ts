@@ -7,6 +7,9 @@
  * pragmas (rollback journal, synchronous FULL) and data. Prints statement, app median,
  * native median and their ratio. Targets: a month view at most 1.2 times native and under
  * 50 ms; a durable tap at most 1.5 times the native durable insert.
+ * To tell the engine from the way to it, it also times the same batches on the same data in
+ * the app's own SQLite build in this process, in memory ("wasm": no worker, no file), and the
+ * fixed round trip of an empty batch from the page.
  *
  *   node --import tsx bench/native.ts
  */
@@ -16,6 +19,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { installEngine } from '../app/foundation/database.ts';
 import type { Statement } from '../app/foundation/databaseTypes.ts';
+import { createMemoryEngine } from '../app/foundation/memoryEngine.ts';
 import { SCHEMA_BATCH } from '../app/foundation/schema.ts';
 import { readPresentCounts, readDateDetails, readPeriods, insertAttendance } from '../app/attendance/attendanceData.ts';
 import { readGradeGroups, readDetail, insertGrade } from '../app/qualifications/qualificationData.ts';
@@ -27,10 +31,11 @@ import { attendanceFamily } from '../app/backup/attendance.ts';
 import { incomeFamily } from '../app/backup/income.ts';
 import { qualificationFamily } from '../app/backup/qualifications.ts';
 import { comparisonList, insertFetched, insertMarker, selectPending } from '../app/backup/records.ts';
+import type { Page } from 'playwright-core';
 import { launchBrowser, openApp, readRows, startAppServer } from '../e2e/harness.ts';
 import { openNative, type NativeDatabase } from './nativeEngine.ts';
 import { percentile } from './database.ts';
-import { COUNTS_SQL, seedApp, seedNative, TEN_YEARS } from './tenYears.ts';
+import { COUNTS_SQL, seedApp, seedNative, TEN_YEARS, tenYearStatements } from './tenYears.ts';
 
 const WARM_UP = 3;
 const SAMPLES = 15;
@@ -125,6 +130,37 @@ async function captureRounds(item: Case, data: NativeDatabase): Promise<Statemen
   }
 }
 
+type Engine = Awaited<ReturnType<typeof createMemoryEngine>>;
+
+async function seedWasm(): Promise<Engine> {
+  const engine = await createMemoryEngine();
+  const failed = [...(await engine.runBatch(SCHEMA_BATCH)), ...(await engine.runBatch(tenYearStatements()))].find((outcome) => !outcome.ok);
+  if (failed && !failed.ok) throw new Error(`the ten-year data set failed in memory: ${failed.error.message}`);
+  return engine;
+}
+
+async function timeWasm(engine: Engine, rounds: Statement[][][]): Promise<number[]> {
+  const times: number[] = [];
+  for (const batches of rounds) {
+    const start = performance.now();
+    for (const batch of batches) await engine.runBatch(batch);
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+const EMPTY_BATCHES = 500;
+
+/** The mean time of an empty batch from the page to the worker and back (finer than one sample's timer). */
+async function emptyRoundTrip(page: Page): Promise<number> {
+  return (await page.evaluate(`(async () => {
+    for (let index = 0; index < 50; index++) await window.__tizarra.runBatch([]);
+    const start = performance.now();
+    for (let index = 0; index < ${EMPTY_BATCHES}; index++) await window.__tizarra.runBatch([]);
+    return (performance.now() - start) / ${EMPTY_BATCHES};
+  })()`)) as number;
+}
+
 function timeNative(data: NativeDatabase, rounds: Statement[][][]): number[] {
   return rounds.map((batches) => {
     const start = performance.now();
@@ -137,6 +173,7 @@ export interface ComparisonRow {
   label: string;
   app: number;
   native: number;
+  wasm: number;
   rows: number;
   target: string;
 }
@@ -151,10 +188,10 @@ function verdict(item: Case, app: number, native: number): string {
 
 export function printTable(rows: ComparisonRow[]): void {
   const width = Math.max(...rows.map((row) => row.label.length));
-  console.log(`  ${'statement'.padEnd(width)}  ${'rows'.padStart(6)}  ${'app ms'.padStart(8)}  ${'native ms'.padStart(9)}  ${'ratio'.padStart(6)}  target`);
+  console.log(`  ${'statement'.padEnd(width)}  ${'rows'.padStart(6)}  ${'app ms'.padStart(8)}  ${'native ms'.padStart(9)}  ${'ratio'.padStart(6)}  ${'wasm ms'.padStart(8)}  target`);
   for (const row of rows) {
     console.log(
-      `  ${row.label.padEnd(width)}  ${String(row.rows).padStart(6)}  ${row.app.toFixed(2).padStart(8)}  ${row.native.toFixed(2).padStart(9)}  ${ratioOf(row).toFixed(2).padStart(6)}  ${row.target}`,
+      `  ${row.label.padEnd(width)}  ${String(row.rows).padStart(6)}  ${row.app.toFixed(2).padStart(8)}  ${row.native.toFixed(2).padStart(9)}  ${ratioOf(row).toFixed(2).padStart(6)}  ${row.wasm.toFixed(2).padStart(8)}  ${row.target}`,
     );
   }
 }
@@ -177,6 +214,7 @@ export async function run(): Promise<void> {
     if (JSON.stringify(appCounts) !== JSON.stringify(nativeCounts)) throw new Error(`the two data sets differ: ${JSON.stringify([appCounts, nativeCounts])}`);
     console.log(`ten-year data set: ${JSON.stringify(appCounts)}`);
     console.log(`  generated in the app's worker in ${appSeconds.toFixed(1)} s, natively in ${nativeSeconds.toFixed(1)} s`);
+    const wasm = await seedWasm();
 
     const rows: ComparisonRow[] = [];
     for (const item of CASES) {
@@ -195,12 +233,18 @@ export async function run(): Promise<void> {
         })(${JSON.stringify(rounds)})`,
       )) as number[];
       const nativeTimes = timeNative(native, rounds);
+      const wasmTimes = await timeWasm(wasm, rounds);
       const app = percentile(appTimes.slice(WARM_UP), 0.5);
       const nativeMedian = percentile(nativeTimes.slice(WARM_UP), 0.5);
-      rows.push({ label: item.label, app, native: nativeMedian, rows: resultRows, target: verdict(item, app, nativeMedian) });
+      const wasmMedian = percentile(wasmTimes.slice(WARM_UP), 0.5);
+      rows.push({ label: item.label, app, native: nativeMedian, wasm: wasmMedian, rows: resultRows, target: verdict(item, app, nativeMedian) });
     }
     console.log(`app: Chromium worker, opfs-sahpool, round trip from the page; native: better-sqlite3 ${native.db.pragma('journal_mode', { simple: true })}, synchronous FULL; medians of ${SAMPLES}`);
+    console.log(`wasm: the app's SQLite build in memory in this process, no worker, no file`);
     printTable(rows);
+    const crossOriginIsolated = (await page.evaluate('self.crossOriginIsolated')) as boolean;
+    console.log(`  fixed round trip of an empty batch from the page: ${(await emptyRoundTrip(page)).toFixed(3)} ms (mean of ${EMPTY_BATCHES}); the page's timer steps by ${crossOriginIsolated ? '5 µs' : '0.1 ms'}`);
+    await wasm.close();
     if (browser.pageErrors.length > 0) console.log('  page errors:', browser.pageErrors);
     native.db.close();
   } finally {

@@ -1,6 +1,6 @@
 /**
  * The app's database port on better-sqlite3: a DatabaseEngine with the worker's pragmas
- * (rollback journal, synchronous FULL) on a file or in memory. It records every statement
+ * (rollback journal, synchronous FULL, exclusive locking) on a file or in memory. It records every statement
  * the app's data operations send, so that the benchmarks can run exactly those statements
  * in the app's worker in Chromium and natively.
  *
@@ -18,7 +18,7 @@ export interface NativeDatabase {
   engine: DatabaseEngine;
   /** The batches the operation sends through the port, in order (it runs for real). */
   capture(operation: () => Promise<unknown>): Promise<Statement[][]>;
-  /** Runs a batch as the worker does: in one transaction, every statement prepared anew. */
+  /** Runs a batch as the worker does: in one transaction, each SQL text prepared once and kept. */
   runBatch(statements: readonly Statement[]): StatementOutcome[];
 }
 
@@ -26,11 +26,18 @@ export function openNative(file = ':memory:'): NativeDatabase {
   const db = new Database(file);
   db.pragma('journal_mode = TRUNCATE');
   db.pragma('synchronous = FULL');
+  db.pragma('locking_mode = EXCLUSIVE');
   let recording: Statement[][] | undefined;
+  const kept = new Map<string, Database.Statement>();
+  const prepare = (sql: string) => {
+    let prepared = kept.get(sql);
+    if (!prepared) kept.set(sql, (prepared = db.prepare(sql)));
+    return prepared;
+  };
 
   const runOne = (statement: Statement): StatementOutcome => {
     try {
-      const prepared = db.prepare(statement.sql);
+      const prepared = prepare(statement.sql);
       const args = [...(statement.args ?? [])];
       if (prepared.reader || READS.test(statement.sql)) {
         const rows = (prepared.reader ? prepared.all(...args) : (prepared.run(...args), [])) as Row[];
@@ -46,9 +53,9 @@ export function openNative(file = ':memory:'): NativeDatabase {
   };
 
   const runBatch = (statements: readonly Statement[]): StatementOutcome[] => {
-    db.exec('BEGIN');
+    prepare('BEGIN').run();
     const outcomes = statements.map(runOne);
-    db.exec('COMMIT');
+    prepare('COMMIT').run();
     return outcomes;
   };
 

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createDatabaseHost, type OpenStore } from './databaseHost.ts';
-import { executeBatch } from './sqliteBatch.ts';
+import { createBatchRunner } from './sqliteBatch.ts';
 import { readCopy } from './sqliteCopy.ts';
 import { TIMING, wait } from './timing.ts';
 import type { WorkerReply, WorkerRequest } from './workerMessages.ts';
@@ -53,6 +53,9 @@ function openFile(files: SAHPoolUtil): Database {
     // A rollback journal synced on every commit; never WAL on this VFS.
     db.exec('PRAGMA journal_mode=TRUNCATE');
     db.exec('PRAGMA synchronous=FULL');
+    // The worker is the file's only connection: holding its lock spares every transaction
+    // the checks (hot journal, change counter) that a shared file needs.
+    db.exec('PRAGMA locking_mode=EXCLUSIVE');
   } catch (error) {
     db.close();
     throw error;
@@ -65,33 +68,43 @@ async function openPoolStore(): Promise<OpenStore> {
   const engine = (sqlite3 ??= await sqlite3InitModule());
   const files = await readyPool(engine);
   let db = openFile(files);
+  let runner = createBatchRunner(engine, db);
   const journalMode = String(db.selectValue('PRAGMA journal_mode'));
+
+  const closeFile = () => {
+    runner.close();
+    db.close();
+  };
+  const reopen = () => {
+    db = openFile(files);
+    runner = createBatchRunner(engine, db);
+  };
 
   // The file is closed while the copy takes its place; a copy that fails to open gives it back.
   async function importFile(bytes: Uint8Array): Promise<void> {
     const before = files.exportFile(DATABASE_FILE);
-    db.close();
+    closeFile();
     try {
       await files.importDb(DATABASE_FILE, bytes);
-      db = openFile(files);
+      reopen();
       db.selectValue('SELECT count(*) FROM sqlite_schema');
     } catch (error) {
       try {
-        db.close();
+        closeFile();
       } catch {
         // not open
       }
       await files.importDb(DATABASE_FILE, before);
-      db = openFile(files);
+      reopen();
       throw error;
     }
   }
 
   return {
     info: { libVersion: engine.version.libVersion, vfs: files.vfsName, journalMode },
-    runBatch: (statements) => executeBatch(engine, db, statements),
+    runBatch: (statements) => runner.run(statements),
     close() {
-      db.close();
+      closeFile();
       files.pauseVfs();
     },
     files: {
@@ -103,5 +116,5 @@ async function openPoolStore(): Promise<OpenStore> {
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const receive = createDatabaseHost(openPoolStore, (reply: WorkerReply) => scope.postMessage(reply));
+const receive = createDatabaseHost(openPoolStore, (reply: WorkerReply, transfer: Transferable[]) => scope.postMessage(reply, transfer));
 scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => receive(event.data));

@@ -1,10 +1,11 @@
-import { failedBatch, type FileOutcome, type Statement, type StatementOutcome } from './databaseTypes.ts';
+import { failedBatch, type FileOutcome, type Statement } from './databaseTypes.ts';
+import { buffersOf, type PackedOutcome } from './packedRows.ts';
 import type { FileRequest, OpenOutcome, WorkerReply, WorkerRequest } from './workerMessages.ts';
 
 /** An open database file as the worker holds it. */
 export interface OpenStore {
   info: { libVersion: string; vfs: string; journalMode: string };
-  runBatch(statements: readonly Statement[]): StatementOutcome[];
+  runBatch(statements: readonly Statement[]): PackedOutcome[];
   /** Closes the database and lets go of its files, so another tab can open them. */
   close(): void;
   /** Whole-database copies, where the store can make them. */
@@ -15,7 +16,7 @@ export interface StoreFiles {
   exportFile(): Uint8Array;
   /** Replaces the database by the copy; on failure the database stays as it was. */
   importFile(bytes: Uint8Array): Promise<void>;
-  readCopy(bytes: Uint8Array, statements: readonly Statement[]): StatementOutcome[];
+  readCopy(bytes: Uint8Array, statements: readonly Statement[]): PackedOutcome[];
 }
 
 const CLOSED = 'The database is closed.';
@@ -25,7 +26,7 @@ const CLOSED = 'The database is closed.';
  * so batches run in the order the page issued them, also while the file is still opening.
  * Every request gets exactly one reply, even when handling it throws.
  */
-export function createDatabaseHost(openStore: () => Promise<OpenStore>, reply: (message: WorkerReply) => void) {
+export function createDatabaseHost(openStore: () => Promise<OpenStore>, send: (message: WorkerReply, transfer: Transferable[]) => void) {
   let store: OpenStore | undefined;
   let queue: Promise<void> = Promise.resolve();
 
@@ -38,7 +39,15 @@ export function createDatabaseHost(openStore: () => Promise<OpenStore>, reply: (
     }
   }
 
-  function batch(statements: readonly Statement[]): StatementOutcome[] {
+  // The buffers of a reply move to the page instead of being copied.
+  function reply(message: WorkerReply): void {
+    if (message.type === 'batch') return send(message, buffersOf(message.outcomes));
+    const value = message.type === 'file' && message.outcome.ok ? message.outcome.value : undefined;
+    const whole = value instanceof Uint8Array && value.byteLength === value.buffer.byteLength;
+    send(message, whole ? [value.buffer as ArrayBuffer] : Array.isArray(value) ? buffersOf(value) : []);
+  }
+
+  function batch(statements: readonly Statement[]): PackedOutcome[] {
     if (!store) return failedBatch(statements.length, 1, CLOSED);
     try {
       return store.runBatch(statements);
@@ -57,7 +66,7 @@ export function createDatabaseHost(openStore: () => Promise<OpenStore>, reply: (
     }
   }
 
-  async function file(request: FileRequest): Promise<FileOutcome<Uint8Array | true | StatementOutcome[]>> {
+  async function file(request: FileRequest): Promise<FileOutcome<Uint8Array | true | PackedOutcome[]>> {
     const files = store?.files;
     if (!files) return { ok: false, reason: store ? 'This database cannot be copied.' : CLOSED };
     try {

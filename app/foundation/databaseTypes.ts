@@ -32,12 +32,12 @@ export interface StatementFailure {
   notDone?: true;
 }
 
-export type StatementOutcome =
-  | { ok: true; result: StatementResult }
-  | { ok: false; error: StatementFailure };
+export type FailedOutcome = { ok: false; error: StatementFailure };
+
+export type StatementOutcome = { ok: true; result: StatementResult } | FailedOutcome;
 
 /** The same failure for every statement of a batch that failed as a whole. */
-export function failedBatch(count: number, code: FailureCode, message: string): StatementOutcome[] {
+export function failedBatch(count: number, code: FailureCode, message: string): FailedOutcome[] {
   return Array.from({ length: count }, () => ({ ok: false as const, error: { code, message, wholeBatch: true as const } }));
 }
 

@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { DatabaseEngine, FileOutcome } from './databaseTypes.ts';
-import { executeBatch } from './sqliteBatch.ts';
+import { unpackOutcomes } from './packedRows.ts';
+import { createBatchRunner } from './sqliteBatch.ts';
 import { deserializeInto, exportDatabase, readCopy } from './sqliteCopy.ts';
 
 /** The real SQLite engine in memory, in process: the engine of the Node tests and benchmarks. */
@@ -8,6 +9,7 @@ export async function createMemoryEngine(): Promise<DatabaseEngine & { version: 
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn() {} };
   const sqlite3 = await sqlite3InitModule();
   let db = new sqlite3.oo1.DB(':memory:');
+  let runner = createBatchRunner(sqlite3, db);
   const attempt = async <T>(work: () => T): Promise<FileOutcome<T>> => {
     try {
       return { ok: true, value: work() };
@@ -18,14 +20,15 @@ export async function createMemoryEngine(): Promise<DatabaseEngine & { version: 
   return {
     version: sqlite3.version.libVersion,
     async runBatch(statements) {
-      return executeBatch(sqlite3, db, statements);
+      return unpackOutcomes(runner.run(statements));
     },
     async close() {
+      runner.close();
       db.close();
     },
     files: {
       exportFile: () => attempt(() => exportDatabase(sqlite3, db)),
-      readCopy: (bytes, statements) => attempt(() => readCopy(sqlite3, bytes, statements)),
+      readCopy: (bytes, statements) => attempt(() => unpackOutcomes(readCopy(sqlite3, bytes, statements))),
       importFile: (bytes) =>
         attempt(() => {
           const next = new sqlite3.oo1.DB(':memory:');
@@ -36,8 +39,10 @@ export async function createMemoryEngine(): Promise<DatabaseEngine & { version: 
             next.close();
             throw error;
           }
+          runner.close();
           db.close();
           db = next;
+          runner = createBatchRunner(sqlite3, db);
           return true as const;
         }),
     },

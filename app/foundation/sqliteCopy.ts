@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Statement, StatementOutcome } from './databaseTypes.ts';
-import { executeBatch } from './sqliteBatch.ts';
+import type { Statement } from './databaseTypes.ts';
+import type { PackedOutcome } from './packedRows.ts';
+import { createBatchRunner } from './sqliteBatch.ts';
 
 /**
  * Gives an open in-memory database the contents of a database file's bytes. Read-only
@@ -16,12 +17,14 @@ export function deserializeInto(sqlite3: Sqlite3Static, db: Database, bytes: Uin
 }
 
 /** Runs read statements on a copy held in memory, apart from the database. */
-export function readCopy(sqlite3: Sqlite3Static, bytes: Uint8Array, statements: readonly Statement[]): StatementOutcome[] {
+export function readCopy(sqlite3: Sqlite3Static, bytes: Uint8Array, statements: readonly Statement[]): PackedOutcome[] {
   const copy = new sqlite3.oo1.DB(':memory:');
+  const runner = createBatchRunner(sqlite3, copy);
   try {
     deserializeInto(sqlite3, copy, bytes, true);
-    return executeBatch(sqlite3, copy, statements);
+    return runner.run(statements);
   } finally {
+    runner.close();
     copy.close();
   }
 }

@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { MessageChannel } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDatabaseHost, type OpenStore } from './databaseHost.ts';
-import { executeBatch } from './sqliteBatch.ts';
+import { createBatchRunner } from './sqliteBatch.ts';
 import { wait } from './timing.ts';
 import { createWorkerEngine, type WorkerChannel } from './workerEngine.ts';
 import type { WorkerReply, WorkerRequest } from './workerMessages.ts';
@@ -23,10 +23,14 @@ async function memoryStore(delay = 0): Promise<OpenStore> {
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn() {} };
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(':memory:');
+  const runner = createBatchRunner(sqlite3, db);
   return {
     info: { libVersion: sqlite3.version.libVersion, vfs: 'memory', journalMode: 'memory' },
-    runBatch: (statements) => executeBatch(sqlite3, db, statements),
-    close: () => db.close(),
+    runBatch: (statements) => runner.run(statements),
+    close: () => {
+      runner.close();
+      db.close();
+    },
   };
 }
 
@@ -34,7 +38,7 @@ function connect(openStore: () => Promise<OpenStore>) {
   const channel = new MessageChannel();
   channels.push(channel);
   const { port1: page, port2: worker } = channel;
-  const receive = createDatabaseHost(openStore, (reply: WorkerReply) => worker.postMessage(reply));
+  const receive = createDatabaseHost(openStore, (reply: WorkerReply, transfer: Transferable[]) => worker.postMessage(reply, transfer as never));
   worker.on('message', (request: WorkerRequest) => receive(request));
   let failed: ((reason: string) => void) | undefined;
   const pageEnd: WorkerChannel = {
@@ -61,6 +65,33 @@ describe('worker engine', () => {
       ok: true,
       result: { insertId: undefined, rowsAffected: 0, rows: [{ n: 1, s: 'v1' }, { n: 2, s: 'v2' }, { n: 3, s: 'v3' }] },
     });
+  });
+
+  it('brings every kind of value across, text in any script among plain text', async () => {
+    const { engine } = connect(() => memoryStore());
+    await engine.open();
+    const texts = ['Ana', 'José Nuñez', '', '😀 ok', '\uFEFFmarca', 'Matemáticas 2', 'z'];
+    const [outcome, empty, large] = await engine.runBatch([
+      {
+        sql: `WITH v(t, n) AS (VALUES ${texts.map(() => '(?, ?)').join(', ')})
+              SELECT t, n, n * 1.5 AS real, NULL AS missing, x'00ff' AS bytes, t AS t FROM v`,
+        args: texts.flatMap((text, index) => [text, index - 3]),
+      },
+      { sql: 'SELECT 1 AS never WHERE 0' },
+      // Large enough to be transferred rather than copied.
+      { sql: "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) SELECT i, 'fila ' || i AS s FROM n" },
+    ]);
+    expect(outcome).toEqual({
+      ok: true,
+      result: {
+        insertId: undefined,
+        rowsAffected: 0,
+        rows: texts.map((t, index) => ({ t, n: index - 3, real: (index - 3) * 1.5, missing: null, bytes: new Uint8Array([0, 255]) })),
+      },
+    });
+    expect(empty).toEqual({ ok: true, result: { insertId: undefined, rowsAffected: 0, rows: [] } });
+    const rows = large!.ok ? large!.result.rows : [];
+    expect([rows.length, rows[0], rows[2999]]).toEqual([3000, { i: 1, s: 'fila 1' }, { i: 3000, s: 'fila 3000' }]);
   });
 
   it('brings the code and the database text of a failure across', async () => {

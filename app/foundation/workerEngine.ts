@@ -1,4 +1,5 @@
 import { failedBatch, type DatabaseEngine, type FileOutcome, type Statement, type StatementOutcome } from './databaseTypes.ts';
+import { unpackOutcomes, type PackedOutcome } from './packedRows.ts';
 import type { FileRequest, OpenOutcome, WorkerReply, WorkerRequest } from './workerMessages.ts';
 
 /** The page's end of the line to the database worker. */
@@ -56,7 +57,7 @@ export function createWorkerEngine(channel: WorkerChannel): WorkerEngine {
     if (!entry) return;
     pending.delete(reply.id);
     if (entry.type === 'open' && reply.type === 'open') entry.settle(reply.outcome);
-    else if (entry.type === 'batch' && reply.type === 'batch') entry.settle(reply.outcomes);
+    else if (entry.type === 'batch' && reply.type === 'batch') entry.settle(unpackOutcomes(reply.outcomes));
     else if (entry.type === 'close' && reply.type === 'close') entry.settle();
     else if (entry.type === 'file' && reply.type === 'file') entry.settle(reply.outcome);
     else fail(entry, 'The database worker answered out of turn.');
@@ -96,8 +97,11 @@ export function createWorkerEngine(channel: WorkerChannel): WorkerEngine {
     files: {
       exportFile: () => file<Uint8Array>({ id: nextId++, type: 'exportFile' }),
       importFile: (bytes) => file<true>({ id: nextId++, type: 'importFile', bytes }),
-      readCopy: (bytes, statements) =>
-        file<StatementOutcome[]>({ id: nextId++, type: 'readCopy', bytes, statements: statements.map(({ sql, args }) => (args ? { sql, args: [...args] } : { sql })) }),
+      readCopy: async (bytes, statements) => {
+        const plain = statements.map(({ sql, args }) => (args ? { sql, args: [...args] } : { sql }));
+        const read = await file<PackedOutcome[]>({ id: nextId++, type: 'readCopy', bytes, statements: plain });
+        return read.ok ? { ok: true, value: unpackOutcomes(read.value) } : read;
+      },
     },
   };
 }

@@ -1,7 +1,9 @@
-import type { FileOutcome, Statement, StatementOutcome } from './databaseTypes.ts';
+import type { FileOutcome, Statement } from './databaseTypes.ts';
+import type { PackedOutcome } from './packedRows.ts';
 
 // Messages between the page and the database worker. Errors never cross as objects
-// (their codes are lost in structured cloning), only as code and text.
+// (their codes are lost in structured cloning), only as code and text. Result rows cross
+// packed, in transferred buffers.
 export type WorkerRequest =
   | { id: number; type: 'open' }
   | { id: number; type: 'batch'; statements: Statement[] }
@@ -20,6 +22,6 @@ export type OpenOutcome =
 
 export type WorkerReply =
   | { id: number; type: 'open'; outcome: OpenOutcome }
-  | { id: number; type: 'batch'; outcomes: StatementOutcome[] }
+  | { id: number; type: 'batch'; outcomes: PackedOutcome[] }
   | { id: number; type: 'close' }
-  | { id: number; type: 'file'; outcome: FileOutcome<Uint8Array | true | StatementOutcome[]> };
+  | { id: number; type: 'file'; outcome: FileOutcome<Uint8Array | true | PackedOutcome[]> };
