@@ -34,7 +34,7 @@ import { comparisonList, insertFetched, insertMarker, selectPending } from '../a
 import type { Page } from 'playwright-core';
 import { launchBrowser, openApp, readRows, startAppServer } from '../e2e/harness.ts';
 import { openNative, type NativeDatabase } from './nativeEngine.ts';
-import { percentile } from './database.ts';
+import { percentile, printTable } from './report.ts';
 import { COUNTS_SQL, seedApp, seedNative, TEN_YEARS, tenYearStatements } from './tenYears.ts';
 
 const WARM_UP = 3;
@@ -186,14 +186,11 @@ function verdict(item: Case, app: number, native: number): string {
   return '';
 }
 
-export function printTable(rows: ComparisonRow[]): void {
-  const width = Math.max(...rows.map((row) => row.label.length));
-  console.log(`  ${'statement'.padEnd(width)}  ${'rows'.padStart(6)}  ${'app ms'.padStart(8)}  ${'native ms'.padStart(9)}  ${'ratio'.padStart(6)}  ${'wasm ms'.padStart(8)}  target`);
-  for (const row of rows) {
-    console.log(
-      `  ${row.label.padEnd(width)}  ${String(row.rows).padStart(6)}  ${row.app.toFixed(2).padStart(8)}  ${row.native.toFixed(2).padStart(9)}  ${ratioOf(row).toFixed(2).padStart(6)}  ${row.wasm.toFixed(2).padStart(8)}  ${row.target}`,
-    );
-  }
+function printComparison(rows: ComparisonRow[]): void {
+  printTable(
+    ['statement', 'rows', 'app ms', 'native ms', 'ratio', 'wasm ms', 'target'],
+    rows.map((row) => [row.label, row.rows, row.app.toFixed(2), row.native.toFixed(2), ratioOf(row).toFixed(2), row.wasm.toFixed(2), row.target]),
+  );
 }
 
 export async function run(): Promise<void> {
@@ -241,7 +238,7 @@ export async function run(): Promise<void> {
     }
     console.log(`app: Chromium worker, opfs-sahpool, round trip from the page; native: better-sqlite3 ${native.db.pragma('journal_mode', { simple: true })}, synchronous FULL; medians of ${SAMPLES}`);
     console.log(`wasm: the app's SQLite build in memory in this process, no worker, no file`);
-    printTable(rows);
+    printComparison(rows);
     const crossOriginIsolated = (await page.evaluate('self.crossOriginIsolated')) as boolean;
     console.log(`  fixed round trip of an empty batch from the page: ${(await emptyRoundTrip(page)).toFixed(3)} ms (mean of ${EMPTY_BATCHES}); the page's timer steps by ${crossOriginIsolated ? '5 µs' : '0.1 ms'}`);
     await wasm.close();
