@@ -67,8 +67,12 @@ interface FullCase {
   type(page: Page): Promise<void>;
   /** A filler row of the table the save writes, the size of the saved row or smaller. */
   filler(n: number): Statement;
-  /** The table where one filler is taken out again: room for one saved row, so that a save of several rows fails half way. */
-  roomFor?: string;
+  /**
+   * Room for the first of the rows a save writes: the pages are filled with rows of its size
+   * first, then with the small fillers, and `free` takes one of the first out again. A save
+   * of several rows then has room for its first row only.
+   */
+  roomForOne?: { row(n: number): Statement; free: Statement };
   /** What must stay as it was after the failure: a field's value, or a toggle's aria-pressed. */
   kept: [string, string][];
   save(page: Page): Promise<void>;
@@ -108,8 +112,8 @@ const fillers = {
     args: [`f${n}`],
   }),
   attendance: (n: number): Statement => ({
-    sql: 'INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia) VALUES (2, ?, ?, ?, ?)',
-    args: ['', 1000 + n, '2000-01-01', NOW],
+    sql: "INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia) VALUES (2, '', ?, '2000-01-01', '')",
+    args: [1000 + n],
   }),
   entry: (table: 'alumno_calificacion' | 'alumno_ingreso') => (n: number): Statement => ({
     sql: `INSERT INTO ${table} (nro_doc, id_tipo_clase, ${table === 'alumno_ingreso' ? 'monto' : 'calificacion'}, fecha_creacion, fecha_real_creacion, observacion)
@@ -120,6 +124,11 @@ const fillers = {
     sql: `INSERT INTO turno (titulo, descripcion, fecha_asistencia_start, fecha_asistencia_end, fecha_creacion, fecha_sincronizacion, id_tipo_prioridad)
       VALUES ('f', '', ?, ?, '', '', 0)`,
     args: [`2000-01-01T${pad(n % 24)}:00:00`, `2000-01-01T${pad(n % 24)}:30:00`],
+  }),
+  // The size of a row of the account: a key of eight letters, a digest and a time.
+  accountRow: (n: number): Statement => ({
+    sql: 'INSERT INTO property (key, value, estado, fecha_creacion_mod) VALUES (?, ?, 1, ?)',
+    args: [`A${String(n).padStart(7, '0')}`, 'f'.repeat(32), NOW],
   }),
   property: (n: number): Statement => ({
     sql: "INSERT INTO property (key, value, estado, fecha_creacion_mod) VALUES (?, 'f', 1, '')",
@@ -206,6 +215,21 @@ const CASES: FullCase[] = [
     rows: { sql: 'SELECT nombre FROM alumno WHERE nro_doc = 11', saved: [{ nombre: 'Ana María Pérez de la Fuente' }] },
   },
   {
+    name: 'students: a withdrawal',
+    seed: CLASS,
+    async type(page) {
+      await gotoRoute(page, 'alumno');
+      await page.locator('#tableAlumnos tbody tr.student-row', { hasText: 'Ana' }).locator('.delete-student').click();
+      await page.locator('#aceptarD').waitFor({ state: 'visible' });
+    },
+    filler: fillers.student,
+    kept: [],
+    save: (page) => page.locator('#aceptarD').click(),
+    failure: { at: '#error_del_alumno', text: 'ERROR - TRY AGAIN PLEASE' },
+    success: { at: '#success_del_alumno', text: 'DELETE SUCCESS' },
+    rows: { sql: 'SELECT activo, length(fecha_baja) AS withdrawn FROM alumno WHERE nro_doc = 11', saved: [{ activo: 0, withdrawn: 19 }] },
+  },
+  {
     name: 'groups: a new group',
     async type(page) {
       await catalogueDialog(page, 'alumno', '#labelGroup', '#dropMCreate');
@@ -260,11 +284,17 @@ const CASES: FullCase[] = [
     rows: { sql: 'SELECT nro_doc, fecha_asistencia, descripcion FROM asistencia WHERE nro_doc < 1000', saved: [{ nro_doc: 11, fecha_asistencia: YESTERDAY, descripcion: 'Lab' }] },
   },
   {
-    name: 'take attendance: mark all with room for one entry',
+    name: 'take attendance: mark all, with room for one entry',
     seed: CLASS,
     type: takeAttendance,
     filler: fillers.attendance,
-    roomFor: 'asistencia',
+    roomForOne: {
+      row: (n) => ({
+        sql: 'INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia) VALUES (2, ?, ?, ?, ?)',
+        args: ['Lab', 5000 + n, YESTERDAY, NOW],
+      }),
+      free: { sql: 'DELETE FROM asistencia WHERE nro_doc = 5000' },
+    },
     kept: [['#fclase', YESTERDAY], ['#asignature', '2'], ['#descripcion', 'Lab'], ['[data-nro="11"] .absent-toggle', 'false'], ['[data-nro="33"] .absent-toggle', 'false']],
     save: (page) => page.locator('#btnMarkAll').click(),
     failure: { at: '#msj', text: 'FAILURE TO GIVE ASSISTANCE TO CLASS', dismiss: '#mAccept' },
@@ -315,6 +345,42 @@ const CASES: FullCase[] = [
     },
   },
   {
+    name: 'qualifications list: a grade changed in the detail',
+    seed: [...CLASS, { sql: `INSERT INTO alumno_calificacion (nro_doc, id_tipo_clase, calificacion, fecha_creacion, fecha_real_creacion, observacion) VALUES (11, 2, 7, '${TODAY}', '${NOW}', '')` }],
+    async type(page) {
+      await gotoRoute(page, 'asignatura');
+      await page.locator('#tableQualifications tbody tr', { hasText: 'Ana' }).locator('button[data-action="detail"]').click();
+      await page.locator('#tableQualificationsDetail tbody tr[id^="calificacion_"] button[data-action="edit"]').click();
+      await page.locator('#modalPopUpEditQualification').waitFor({ state: 'visible' });
+      await page.locator('#qualification').fill('8.75');
+      await page.locator('#observation').fill('Oral exam, second attempt after the absence of the 3rd of May');
+    },
+    filler: fillers.entry('alumno_calificacion'),
+    kept: [['#qualification', '8.75'], ['#observation', 'Oral exam, second attempt after the absence of the 3rd of May']],
+    save: (page) => page.locator('#aceptarE').click(),
+    failure: { at: '#error_edit_qualification', text: 'ERROR - PLEASE TRY AGAIN' },
+    success: { at: '#success_edit_qualification', text: 'EDITION SUCCESS' },
+    rows: { sql: 'SELECT calificacion, observacion FROM alumno_calificacion WHERE nro_doc = 11', saved: [{ calificacion: 8.75, observacion: 'Oral exam, second attempt after the absence of the 3rd of May' }] },
+  },
+  {
+    name: 'income list: a payment changed in the detail',
+    seed: [...CLASS, { sql: `INSERT INTO alumno_ingreso (nro_doc, id_tipo_clase, monto, fecha_creacion, fecha_real_creacion, observacion) VALUES (11, 2, 50, '${TODAY}', '${NOW}', '')` }],
+    async type(page) {
+      await gotoRoute(page, 'ingreso');
+      await page.locator('#total_11 button[data-action="details"]').click();
+      await page.locator('#tableProfitsDetail tbody tr[id] button[data-action="edit"]').click();
+      await page.locator('#modalPopUpEditProfit').waitFor({ state: 'visible' });
+      await page.locator('#profit').fill('30.25');
+      await page.locator('#observation').fill('Paid late, in two parts: the second one by bank transfer on Friday');
+    },
+    filler: fillers.entry('alumno_ingreso'),
+    kept: [['#profit', '30.25'], ['#observation', 'Paid late, in two parts: the second one by bank transfer on Friday']],
+    save: (page) => page.locator('#aceptarEdit').click(),
+    failure: { at: '#error_edit_profit', text: 'ERROR - PLEASE TRY AGAIN' },
+    success: { at: '#success_edit_profit', text: 'EDITION SUCCESSFUL' },
+    rows: { sql: 'SELECT monto, observacion FROM alumno_ingreso WHERE nro_doc = 11', saved: [{ monto: 30.25, observacion: 'Paid late, in two parts: the second one by bank transfer on Friday' }] },
+  },
+  {
     name: 'agenda: a new event',
     async type(page) {
       await agendaSlot(page);
@@ -333,7 +399,30 @@ const CASES: FullCase[] = [
     },
   },
   {
-    name: 'settings: the account',
+    name: 'agenda: an event changed',
+    seed: [
+      {
+        sql: `INSERT INTO turno (titulo, descripcion, fecha_asistencia_start, fecha_asistencia_end, fecha_creacion, fecha_sincronizacion, id_tipo_prioridad)
+          VALUES ('Exam', '', '${TODAY}T10:00:00', '${TODAY}T11:00:00', '${NOW}', '', 0)`,
+      },
+    ],
+    async type(page) {
+      await gotoRoute(page, 'agenda-registrar');
+      await page.locator(`#calendar [data-date="${TODAY}"]`).first().click();
+      await page.locator('#calendar [style*="--fc-event-color"]', { hasText: 'Exam' }).first().click();
+      await page.locator('#aceptarU').waitFor({ state: 'visible' });
+      await page.locator('#form-title').fill('Exam, second part');
+      await page.locator('#form-observation').fill('Bring the calculators');
+    },
+    filler: fillers.event,
+    kept: [['#form-title', 'Exam, second part'], ['#form-observation', 'Bring the calculators']],
+    save: (page) => page.locator('#aceptarU').click(),
+    failure: { at: '#error', text: 'EDITION FAILED' },
+    success: { at: '#success', text: 'EDITION SUCCESS' },
+    rows: { sql: "SELECT titulo, descripcion FROM turno WHERE titulo <> 'f'", saved: [{ titulo: 'Exam, second part', descripcion: 'Bring the calculators' }] },
+  },
+  {
+    name: 'settings: the account, with room for one of its rows',
     async type(page) {
       await gotoRoute(page, 'settings');
       await page.locator('#settingUser').click();
@@ -343,6 +432,8 @@ const CASES: FullCase[] = [
       await page.locator('#pass_r_js').fill('Año 2024');
     },
     filler: fillers.property,
+    // Room for the first of its three rows only.
+    roomForOne: { row: fillers.accountRow, free: { sql: "DELETE FROM property WHERE key = 'A0000000'" } },
     kept: [['#user', 'Profe Ana'], ['#email', 'ana@school.example.com'], ['#pass_js', 'Año 2024'], ['#pass_r_js', 'Año 2024']],
     save: (page) => page.locator('#btnRegister').click(),
     failure: { at: '#error-user', text: 'GENERATING ERROR USERNAME - PLEASE TRY AGAIN' },
@@ -366,6 +457,19 @@ const CASES: FullCase[] = [
     success: { at: '#icuycs[aria-pressed="true"]' },
     rows: { sql: "SELECT value FROM property WHERE key = 'PROP_USER_LOGIN'", saved: [{ value: 'Y' }] },
   },
+  {
+    name: 'settings: the language',
+    async type(page) {
+      await gotoRoute(page, 'settings');
+      await page.locator('#settingOptions').click();
+    },
+    filler: fillers.property,
+    kept: [['#its', 'false']],
+    save: (page) => page.locator('#its').click(),
+    failure: { at: '#error-setting', text: 'ERROR - COULD NOT CHANGE THE CONFIGURATION' },
+    success: { at: '#its[aria-pressed="true"]' },
+    rows: { sql: "SELECT value FROM property WHERE key = 'PROP_LANGUAGE'", saved: [{ value: 'it' }] },
+  },
 ];
 
 /** A field's value, or the pressed state of a toggle. */
@@ -377,22 +481,23 @@ const keptValue = (page: Page, selector: string) =>
   );
 
 async function expectShown(page: Page, shown: Shown): Promise<void> {
-  await page.locator(shown.at).waitFor({ state: 'visible' });
+  await page.locator(shown.at).waitFor({ state: 'visible', timeout: 5000 }).catch(async (e) => { console.log('DEBUG', await page.evaluate(() => Array.from(document.querySelectorAll('.modal.show, dialog[open], .alert:not([hidden])'), (el) => el.id + ': ' + el.textContent?.replace(/\s+/g, ' ').slice(0, 300)))); throw e; });
   if (shown.text !== undefined) await poll(() => page.locator(`${shown.at}:visible`).textContent()).toBe(shown.text);
   if (shown.dismiss) await page.locator(shown.dismiss).click();
 }
 
 describe('storage full', () => {
-  test.each(CASES)('$name', async (c) => {
+  // One test per case, under its whole name (test.each shortens long names).
+  for (const c of CASES) test(c.name, async () => {
     const { page } = await session.browser('phone');
     page.setDefaultTimeout(15_000);
     await openApp(page, session.server.url);
     if (c.seed) await seed(page, c.seed);
     await c.type(page);
     const before = await readRows(page, c.rows.sql);
-    const filled = await fillUp(page, c.filler);
-    expect(filled).toBeGreaterThan(1);
-    if (c.roomFor) await seed(page, [{ sql: `DELETE FROM ${c.roomFor} WHERE rowid = (SELECT max(rowid) FROM ${c.roomFor})` }]);
+    if (c.roomForOne) expect(await fillUp(page, c.roomForOne.row)).toBeGreaterThan(1);
+    expect(await fillUp(page, c.filler)).toBeGreaterThan(c.roomForOne ? 0 : 1);
+    if (c.roomForOne) await seed(page, [c.roomForOne.free]);
 
     await c.save(page);
     await expectShown(page, c.failure);
