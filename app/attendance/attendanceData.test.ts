@@ -129,9 +129,11 @@ it('mark-all stores the students without an entry in one go and counts those who
   expect(shown).toEqual([]);
 });
 
-it('mark-all with a broken table reports the failure once and stores nobody', async () => {
-  await runBatch([{ sql: 'DROP TABLE asistencia' }]);
-  const outcome = await markAllPresent({ fclase: '2024-06-01', asignature: String(MATH), descripcion: '' }, [100, 200, 300]);
+// A failure of every student's entry, and one of the second student's only, when the first is in.
+it.each(['1', 'NEW.nro_doc = 200'])('mark-all with a failing entry (when %s) stores nobody and leaves the one message to the screen', async (when) => {
+  await runBatch([{ sql: `CREATE TEMP TRIGGER refuse BEFORE INSERT ON asistencia WHEN ${when} BEGIN SELECT RAISE(ABORT, 'refused'); END` }]);
+  const outcome = await markAllPresent({ fclase: '2024-06-10', asignature: String(MATH), descripcion: '' }, [100, 200, 300]);
   expect(outcome).toEqual({ kind: 'done', stored: [], skipped: [], failed: [100, 200, 300] });
-  expect(shown).toHaveLength(1);
+  expect(shown).toEqual([]);
+  expect(await readRows("SELECT nro_doc FROM asistencia WHERE fecha_asistencia = '2024-06-10'")).toEqual([]);
 });

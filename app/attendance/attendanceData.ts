@@ -1,4 +1,4 @@
-import { errorHandler, readRows, runRawBatch, writeRowOutcome, type WriteOutcome } from '../foundation/database.ts';
+import { readRows, runRawBatch, writeRowOutcome, type WriteOutcome } from '../foundation/database.ts';
 import type { Search } from '../foundation/lists/searchRules.ts';
 import type { PresentValues } from './attendanceRules.ts';
 
@@ -39,34 +39,43 @@ export function insertAttendance(values: PresentValues, nroDoc: number, now: str
 }
 
 /**
- * Entries for several students in one transaction; a student who already has one for that
- * day and subject is skipped. A student whose insert failed is among `failed`; the first
- * failure is shown once by errorHandler, however many statements it hit. Undefined when
- * there is no database (the notice was shown).
+ * Entries for several students, all or none: one statement, so a failure (a full disk)
+ * leaves no student half of the class marked. A student who already has an entry for that
+ * day and subject is skipped. On a failure every student is among `failed`, and the screen
+ * says so once. Undefined when there is no database (the notice was shown).
  */
 export async function insertAttendances(
   values: PresentValues,
   nroDocs: readonly number[],
   now: string,
 ): Promise<{ stored: number[]; skipped: number[]; failed: number[] } | undefined> {
-  const outcomes = await runRawBatch(
-    nroDocs.map((nroDoc) => ({
-      sql: `INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia)
-        SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS
-          (SELECT 1 FROM asistencia WHERE nro_doc = ? AND fecha_asistencia = ? AND id_tipo_clase = ?)`,
-      args: [...argsOf(values, nroDoc, now), nroDoc, values.fecha_asistencia, values.id_tipo_clase],
-    })),
-  );
+  const outcomes = await runRawBatch([
+    {
+      sql: `WITH chosen(nro_doc) AS (VALUES ${nroDocs.map(() => '(?)').join(', ')})
+        INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia)
+        SELECT ?, ?, c.nro_doc, ?, ? FROM chosen c WHERE NOT EXISTS
+          (SELECT 1 FROM asistencia a WHERE a.nro_doc = c.nro_doc AND a.fecha_asistencia = ? AND a.id_tipo_clase = ?)
+        RETURNING nro_doc`,
+      args: [
+        ...nroDocs,
+        values.id_tipo_clase,
+        values.descripcion,
+        values.fecha_asistencia,
+        now,
+        values.fecha_asistencia,
+        values.id_tipo_clase,
+      ],
+    },
+  ]);
   if (!outcomes) return undefined;
-  const outcome = { stored: [] as number[], skipped: [] as number[], failed: [] as number[] };
-  nroDocs.forEach((nroDoc, index) => {
-    const result = outcomes[index]!;
-    if (!result.ok) outcome.failed.push(nroDoc);
-    else (result.result.rowsAffected > 0 ? outcome.stored : outcome.skipped).push(nroDoc);
-  });
-  const failure = outcomes.find((result) => !result.ok);
-  if (failure && !failure.ok) await errorHandler(failure.error);
-  return outcome;
+  const [outcome] = outcomes;
+  if (!outcome?.ok) return { stored: [], skipped: [], failed: [...nroDocs] };
+  const stored = new Set(outcome.result.rows.map((row) => Number(row.nro_doc)));
+  return {
+    stored: nroDocs.filter((nroDoc) => stored.has(nroDoc)),
+    skipped: nroDocs.filter((nroDoc) => !stored.has(nroDoc)),
+    failed: [],
+  };
 }
 
 /**

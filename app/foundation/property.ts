@@ -26,6 +26,20 @@ export async function setPropertyReplace(key: string, value: string): Promise<bo
   return (result.insertId ?? 0) > 0;
 }
 
+/**
+ * Replace-writes several keys in one statement, so that either all are stored or none (a
+ * full disk leaves no half-written set); results as setPropertyReplace's.
+ */
+export async function setPropertiesReplace(entries: readonly (readonly [key: string, value: string])[]): Promise<boolean | undefined> {
+  const now = getTodayFull();
+  const result = await writeRow(
+    `REPLACE INTO property (key, value, estado, fecha_creacion_mod) VALUES ${entries.map(() => '(?, ?, 1, ?)').join(', ')}`,
+    entries.flatMap(([key, value]) => [key, value, now]),
+  );
+  if (!result) return undefined;
+  return result.rowsAffected >= entries.length;
+}
+
 /** The start check: true (the app goes to the login screen) when the property under key is exactly "Y". */
 export async function getSettingLogin(key: string): Promise<boolean> {
   return (await getProperty(key)) === 'Y';

@@ -72,28 +72,28 @@ describe('setNewUser', () => {
     expect(sessionGet(SESSION_KEYS.user)).toBeNull();
   });
 
-  it('stops at the failed write, keeps the writes before it and signs nobody in', async () => {
-    for (const [key, step] of [
-      ['USER_APP', 'user'],
-      ['USER_APP_PASS', 'pass'],
-      ['USER_APP_MAIL', 'mail'],
-    ] as const) {
+  it('stores none of the three keys when one of them fails, and signs nobody in', async () => {
+    for (const key of ['USER_APP', 'USER_APP_PASS', 'USER_APP_MAIL']) {
       await runBatch([{ sql: 'DELETE FROM property' }, { sql: 'DROP TRIGGER IF EXISTS fail_write' }]);
       await failWritesOf(key);
-      expect(await setNewUser(account('x')), key).toEqual({ kind: 'failed', step, path: 'created' });
-      expect(Object.keys(await properties())).toEqual(['USER_APP', 'USER_APP_PASS', 'USER_APP_MAIL'].slice(0, ['user', 'pass', 'mail'].indexOf(step)));
+      expect(await setNewUser(account('x')), key).toEqual({ kind: 'failed', path: 'created' });
+      expect(await properties(), key).toEqual({});
     }
     expect(sessionGet(SESSION_KEYS.user)).toBeNull();
     expect(sent).toEqual([]);
     expect(shown).toEqual([]);
 
-    // With an account present the same failure takes path B.
+    // With an account present the same failure takes path B and keeps the account as it was.
     await runBatch([{ sql: 'DROP TRIGGER fail_write' }]);
     await setNewUser(account('x'));
+    const before = await properties();
     await failWritesOf('USER_APP_MAIL');
     await runBatch([{ sql: "DELETE FROM property WHERE key = 'USER_APP_MAIL'" }]);
-    expect(await setNewUser(account('y'))).toEqual({ kind: 'failed', step: 'mail', path: 'changed' });
+    delete before.USER_APP_MAIL;
+    expect(await setNewUser({ ...account('y'), user: 'Otra' })).toEqual({ kind: 'failed', path: 'changed' });
+    expect(await properties()).toEqual(before);
   });
+
 });
 
 describe('getLogin', () => {

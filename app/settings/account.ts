@@ -1,5 +1,5 @@
 import { callRUDS } from '../backup/deviceRegistration.ts';
-import { getProperty, setPropertyReplace } from '../foundation/property.ts';
+import { getProperty, setPropertiesReplace, setPropertyReplace } from '../foundation/property.ts';
 import { SESSION_KEYS, sessionSet, type Language } from '../foundation/session.ts';
 import { validaFormGL, validaFormSNU, type LoginForm, type LoginReason, type NewUserForm, type NewUserReason } from './accountRules.ts';
 import { digestOf } from './digest.ts';
@@ -67,15 +67,15 @@ export type AccountPath = 'created' | 'changed';
 
 export type NewUserOutcome =
   | { kind: 'invalid'; reason: NewUserReason }
-  | { kind: 'failed'; step: keyof AccountKeys; path: AccountPath }
+  | { kind: 'failed'; path: AccountPath }
   | { kind: 'saved'; path: AccountPath };
 
 const ACCOUNT_KEYS: AccountKeys = { user: PROPERTY_KEYS.user, pass: PROPERTY_KEYS.pass, mail: PROPERTY_KEYS.mail };
 
 /**
- * Creates the account (no user digest stored yet) or changes it: three writes, each after the
- * one before succeeded; then the user is signed in and the server learns about the device.
- * Writes that succeeded before a failed one stay.
+ * Creates the account (no user digest stored yet) or changes it: its three keys in one write,
+ * so that a failure (a full disk) never leaves a user digest without its password, an account
+ * the login lock would keep out; then the user is signed in and the server learns about the device.
  */
 export async function setNewUser(form: NewUserForm, keys: AccountKeys = ACCOUNT_KEYS): Promise<NewUserOutcome> {
   const reason = validaFormSNU(form);
@@ -84,14 +84,12 @@ export async function setNewUser(form: NewUserForm, keys: AccountKeys = ACCOUNT_
   const mail = form.email.trim();
   const passDigest = digestOf(form.pass);
   const path: AccountPath = (await read(keys.user)) === '' ? 'created' : 'changed';
-  const writes: [keyof AccountKeys, string][] = [
-    ['user', digestOf(user)],
-    ['pass', passDigest],
-    ['mail', mail],
-  ];
-  for (const [step, value] of writes) {
-    if ((await setPropertyReplace(keys[step], value)) !== true) return { kind: 'failed', step, path };
-  }
+  const stored = await setPropertiesReplace([
+    [keys.user, digestOf(user)],
+    [keys.pass, passDigest],
+    [keys.mail, mail],
+  ]);
+  if (stored !== true) return { kind: 'failed', path };
   sessionSet(SESSION_KEYS.user, user);
   sessionSet(SESSION_KEYS.pass, passDigest);
   sessionSet(SESSION_KEYS.mail, mail);

@@ -17,43 +17,17 @@ export const NEW_USER_REASONS: Record<NewUserReason, Texts> = {
   },
 };
 
-/** The failed write of the account chain, on creation (A) and on a change (B). */
-export const ACCOUNT_WRITE_FAILED: Record<'user' | 'pass' | 'mail', { created: Texts; changed: Texts }> = {
-  user: {
-    created: {
-      es: 'ERROR GENERANDO EL USUARIO - VUELVA A INTENTARLO NUEVAMENTE.',
-      en: 'GENERATING ERROR USERNAME - PLEASE TRY AGAIN',
-      it: 'ERRORE DI GENERAZIONE DI USERNAME - RIPROVARE',
-    },
-    changed: {
-      es: 'ERROR EDITANDO EL USUARIO - VUELVA A INTENTARLO NUEVAMENTE.',
-      en: 'ERROR WITH USER EDITION - PLEASE TRY AGAIN',
-      it: 'ERRORE CON EDIZIONE DEL UTENTE - RIPROVARE',
-    },
+/** The failed write of the account, on creation (A) and on a change (B): nothing was stored. */
+export const ACCOUNT_WRITE_FAILED: { created: Texts; changed: Texts } = {
+  created: {
+    es: 'ERROR GENERANDO EL USUARIO - VUELVA A INTENTARLO NUEVAMENTE.',
+    en: 'GENERATING ERROR USERNAME - PLEASE TRY AGAIN',
+    it: 'ERRORE DI GENERAZIONE DI USERNAME - RIPROVARE',
   },
-  pass: {
-    created: {
-      es: 'ERROR GENERANDO LA CONTRASEÑA - VUELVA A INTENTARLO NUEVAMENTE.',
-      en: 'GENERATING ERROR PASSWORD - PLEASE TRY AGAIN',
-      it: 'ERRORE DI GENERAZIONE DI PASSWORD - RIPROVARE',
-    },
-    changed: {
-      es: 'ERROR EDITANDO LA CONTRASEÑA - VUELVA A INTENTARLO NUEVAMENTE.',
-      en: 'ERROR WITH INPUT PASSWORD EDITION - PLEASE TRY AGAIN',
-      it: 'ERRORE CON EDIZIONE INGRESSO PASSWORD - RIPROVARE',
-    },
-  },
-  mail: {
-    created: {
-      es: 'ERROR CON EL USUARIO & CONTRASEÑA - VUELVA A INTENTARLO NUEVAMENTE.',
-      en: 'ERROR WITH USERNAME & PASSWORD - PLEASE TRY AGAIN',
-      it: 'ERRORE CON USERNAME & PASSWORD - RIPROVARE',
-    },
-    changed: {
-      es: 'ERROR EDITANDO EL MAIL - VUELVA A INTENTARLO NUEVAMENTE.',
-      en: 'ERROR WITH INPUT E-MAIL EDITION - PLEASE TRY AGAIN',
-      it: 'ERRORE CON EDIZIONE INGRESSO E-MAIL - RIPROVARE',
-    },
+  changed: {
+    es: 'ERROR EDITANDO EL USUARIO - VUELVA A INTENTARLO NUEVAMENTE.',
+    en: 'ERROR WITH USER EDITION - PLEASE TRY AGAIN',
+    it: 'ERRORE CON EDIZIONE DEL UTENTE - RIPROVARE',
   },
 };
 

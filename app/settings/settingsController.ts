@@ -78,7 +78,7 @@ export class SettingsVisit {
         passRepeat: fieldValue('pass_r_js'),
       });
       if (outcome.kind === 'invalid') return showMessage('error-user', pickText(NEW_USER_REASONS[outcome.reason]));
-      if (outcome.kind === 'failed') return showMessage('error-user', pickText(ACCOUNT_WRITE_FAILED[outcome.step][outcome.path]));
+      if (outcome.kind === 'failed') return showMessage('error-user', pickText(ACCOUNT_WRITE_FAILED[outcome.path]));
       // The password stays in the page no longer than needed.
       setFieldValue('pass_js', '');
       setFieldValue('pass_r_js', '');
