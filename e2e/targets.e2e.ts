@@ -198,12 +198,19 @@ const smallTargets: Check = (page, where, scope) =>
   );
 
 /**
+ * Fields still narrower than their placeholder or chosen option at 200 %, on the phone or in the
+ * tablet's narrow columns: a native field cannot wrap its text. Each is named here so that no
+ * other field joins them unseen; the select's own list shows its options whole.
+ */
+const CUT_AT_LARGE_TEXT = ['#nro_doc', '#genero', 'select#asignature', 'input#descripcion'];
+
+/**
  * With large text: the page does not scroll sideways, no control clips its text, and every
  * control can be scrolled into view and is the element found at its centre (not covered).
  */
 const largeTextFaults: Check = (page, where, scope) =>
   page.evaluate(
-    ([place, scope, selector]) => {
+    ([place, scope, selector, allowedCuts]) => {
       const faults: string[] = [];
       const name = (element: Element) => {
         const text = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
@@ -212,6 +219,7 @@ const largeTextFaults: Check = (page, where, scope) =>
       function* ancestors(element: Element | null) {
         for (; element; element = element.parentElement) yield element;
       }
+      const measure = document.createElement('canvas').getContext('2d')!;
       const page = document.scrollingElement!;
       if (page.scrollWidth > innerWidth + 1) faults.push(`${place}: the page scrolls sideways (${page.scrollWidth} px for ${innerWidth})`);
       const root = scope ? document.querySelector(scope)! : document;
@@ -232,6 +240,20 @@ const largeTextFaults: Check = (page, where, scope) =>
         if ((clips(style.overflowX) && element.scrollWidth > element.clientWidth + 1) || (clips(style.overflowY) && element.scrollHeight > element.clientHeight + 1)) {
           faults.push(`${place}: ${name(element)} clips its text`);
         }
+        // A select's chosen text and an empty field's placeholder are cut at the box: measured apart.
+        const shownText =
+          element instanceof HTMLSelectElement ? element.selectedOptions[0]?.text : element instanceof HTMLInputElement && !element.value ? element.placeholder : '';
+        if (shownText && !element.matches(allowedCuts)) {
+          measure.font = style.font;
+          const room = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          if (measure.measureText(shownText).width > room + 1) faults.push(`${place}: ${name(element)} cuts "${shownText}"`);
+        }
+        // Out of its card or dialog, unless a scrolling box inside that panel (a wide table) holds it;
+        // a menu may open over the panel's edge.
+        const panel = element.parentElement?.closest('.card, .modal-content');
+        const scrolled = [...ancestors(element.parentElement)].find((above) => above === panel || ['auto', 'scroll'].includes(getComputedStyle(above).overflowX));
+        const edges = panel?.getBoundingClientRect();
+        if (edges && scrolled === panel && !element.closest('.dropdown-menu') && (box.right > edges.right + 1 || box.left < edges.left - 1)) faults.push(`${place}: ${name(element)} sticks out of its panel`);
         if (!element.matches(selector) || style.pointerEvents === 'none') continue;
         element.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
         const shown = element.getBoundingClientRect();
@@ -250,7 +272,7 @@ const largeTextFaults: Check = (page, where, scope) =>
       scrollTo({ top: 0, behavior: 'instant' });
       return faults;
     },
-    [where, scope, INTERACTIVE] as const,
+    [where, scope, INTERACTIVE, CUT_AT_LARGE_TEXT.join(', ')] as const,
   );
 
 describe('touch targets on a phone', () => {
