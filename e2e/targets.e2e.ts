@@ -13,6 +13,11 @@ interface Screen {
   prepare?: (page: Page) => Promise<void>;
 }
 
+const localToday = () => {
+  const date = new Date();
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+};
+
 const clickIfShown = async (page: Page, selector: string) => {
   const target = page.locator(selector).first();
   if (await target.isVisible()) await target.click();
@@ -23,7 +28,7 @@ const searchGroup = async (page: Page) => {
   await page.waitForTimeout(1700);
 };
 const openToday = async (page: Page) => {
-  await page.locator(`#calendar [role="link"][aria-label*="${new Date().getFullYear()}"]`).nth(new Date().getDate() - 1).click();
+  await page.locator(`#calendar [role="cell"][data-date="${localToday()}"] [role="link"]`).click();
   await page.waitForTimeout(1700);
 };
 const openDetail = async (page: Page) => {
@@ -46,14 +51,8 @@ const SCREENS: Screen[] = [
   { route: 'login' },
 ];
 
-const day = (offset = 0) => {
-  const date = new Date();
-  date.setDate(date.getDate() + offset);
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-};
-
 async function seedClassBook(page: Page): Promise<void> {
-  const today = day();
+  const today = localToday();
   await seed(page, [
     { sql: "INSERT INTO clase (nom_clase, activo, fecha_creacion) VALUES ('Math', 1, 'x'), ('Art', 1, 'x')" },
     { sql: "INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES ('1A', 1, 'x')" },
