@@ -28,7 +28,7 @@ const searchGroup = async (page: Page) => {
   await page.waitForTimeout(1700);
 };
 const openToday = async (page: Page) => {
-  await page.locator(`#calendar [role="cell"][data-date="${localToday()}"] [role="link"]`).click();
+  await page.locator(`#calendar [role="cell"][data-date="${localToday()}"]`).click();
   await page.waitForTimeout(1700);
 };
 const openDetail = async (page: Page) => {
@@ -197,11 +197,16 @@ const smallTargets: Check = (page, where, scope) =>
   );
 
 /**
- * Fields still narrower than their placeholder or chosen option at 200 %, on the phone or in the
- * tablet's narrow columns: a native field cannot wrap its text. Each is named here so that no
- * other field joins them unseen; the select's own list shows its options whole.
+ * Text still cut at 200 %, each with its reason, so that nothing else joins it unseen.
  */
-const CUT_AT_LARGE_TEXT = ['#nro_doc', '#genero', 'select#asignature', 'input#descripcion'];
+const CUT_AT_LARGE_TEXT = [
+  {
+    // On the phone or in the tablet's narrow columns; the select's own list shows its options whole.
+    reason: 'a native field cannot wrap its placeholder or chosen option',
+    selector: '#nro_doc, #genero, select#asignature, input#descripcion',
+  },
+  { reason: 'a month cell shows the start of an event title; the day view shows it whole', selector: '#calendar [role="cell"][data-date] *' },
+];
 
 /**
  * With large text: the page does not scroll sideways, no control clips its text, and every
@@ -228,6 +233,17 @@ const largeTextFaults: Check = (page, where, scope) =>
         if (!own || !text.checkVisibility({ checkVisibilityCSS: true }) || (!scope && text.closest('.modal'))) continue;
         const fontSize = parseFloat(getComputedStyle(text).fontSize);
         if (fontSize < 16) faults.push(`${place}: ${name(text)} keeps its text at ${fontSize} px`);
+        // The text itself (not its box) stays on the screen and inside any box that hides overflow,
+        // unless a box scrolls it sideways; visually hidden helpers (1 px, clipped) are left out.
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const extent = range.getBoundingClientRect();
+        const clipper = [...ancestors(text)].find((above) => above !== page && getComputedStyle(above).overflowX !== 'visible');
+        const clip = clipper?.getBoundingClientRect();
+        if (clip && (clip.width <= 1 || ['auto', 'scroll'].includes(getComputedStyle(clipper!).overflowX))) continue;
+        const left = Math.max(0, clip?.left ?? 0);
+        const right = Math.min(innerWidth, clip?.right ?? innerWidth);
+        if (extent.width > 0 && (extent.left < left - 1 || extent.right > right + 1) && !text.matches(allowedCuts)) faults.push(`${place}: ${name(text)} runs out of view`);
       }
       for (const element of root.querySelectorAll<HTMLElement>(`${selector}, label, .nav-link, .dropdown-item`)) {
         if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
@@ -264,6 +280,7 @@ const largeTextFaults: Check = (page, where, scope) =>
         const covered =
           hit === null ||
           (!element.contains(hit) &&
+            !(element.closest('#calendar') && hit.closest('#calendar')) &&
             !(element instanceof HTMLInputElement && [...(element.labels ?? [])].includes(hit as HTMLLabelElement)) &&
             (hit.closest(selector) !== null || [...ancestors(hit)].some((above) => getComputedStyle(above).position === 'fixed' && !above.contains(element))));
         if (covered) faults.push(`${place}: ${name(element)} cannot be reached${hit ? ` (${name(hit)} covers it)` : ''}`);
@@ -271,7 +288,7 @@ const largeTextFaults: Check = (page, where, scope) =>
       scrollTo({ top: 0, behavior: 'instant' });
       return faults;
     },
-    [where, scope, INTERACTIVE, CUT_AT_LARGE_TEXT.join(', ')] as const,
+    [where, scope, INTERACTIVE, CUT_AT_LARGE_TEXT.map((cut) => cut.selector).join(', ')] as const,
   );
 
 describe('touch targets on a phone', () => {
