@@ -10,7 +10,7 @@
  *   ...
  *   await browser.close(); await server.close();
  */
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -97,6 +97,8 @@ export interface BrowserOptions {
   device?: DeviceName;
   /** Print the pages' console to the test output (debugging). */
   console?: boolean;
+  /** Profile preferences the browser starts with, as in its Preferences file (the default font size ...). */
+  preferences?: Record<string, unknown>;
 }
 
 export async function launchBrowser(options: BrowserOptions = {}): Promise<AppBrowser> {
@@ -104,6 +106,10 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<AppBr
   const userDataDir = mkdtempSync(join(tmpdir(), 'tizarra-e2e-profile-'));
   const executablePath = findChromium();
   const pageErrors: string[] = [];
+  if (options.preferences) {
+    mkdirSync(join(userDataDir, 'Default'));
+    writeFileSync(join(userDataDir, 'Default', 'Preferences'), JSON.stringify(options.preferences));
+  }
 
   const watch = (page: Page) => {
     page.on('pageerror', (error) => pageErrors.push(`${page.url()}: ${error.message}`));
@@ -244,7 +250,7 @@ export interface AppTestSession {
   /** The file's server, started before its first test. */
   readonly server: AppServer;
   /** A browser closed after the test, which fails when the page threw an uncaught error. */
-  browser(device?: DeviceName): Promise<AppBrowser>;
+  browser(device?: DeviceName, options?: Omit<BrowserOptions, 'device'>): Promise<AppBrowser>;
 }
 
 /** Registers a browser test file's hooks: one server for the file, fresh browsers per test. */
@@ -273,8 +279,8 @@ export function useAppTestSession(): AppTestSession {
       if (!server) throw new Error('the server starts before the first test');
       return server;
     },
-    async browser(device: DeviceName = 'tablet') {
-      const launched = await launchBrowser({ device });
+    async browser(device: DeviceName = 'tablet', options: Omit<BrowserOptions, 'device'> = {}) {
+      const launched = await launchBrowser({ ...options, device });
       browsers.push(launched);
       return launched;
     },

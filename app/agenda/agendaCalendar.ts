@@ -23,6 +23,8 @@ export interface CalendarHandlers {
   datesSet(info: DatesSetInfo): void;
 }
 
+const PHONE = '(max-width: 767.98px)';
+
 /**
  * The agenda's calendar: month and day views, half-hour slots, events of one slot side by
  * side, its height fitted to the content. Events are shown, never moved: dragging and
@@ -43,6 +45,8 @@ export function buildCalendar(
     dayMaxEvents: 3,
     moreLinkClick: DAY_VIEW,
     slotDuration: '00:30:00',
+    // On a phone each half-hour slot is a 44 px tap target; the tablet keeps the compact day.
+    slotMinHeight: matchMedia(PHONE).matches ? 44 : undefined,
     slotEventOverlap: false,
     allDaySlot: false,
     editable: false,

@@ -37,7 +37,7 @@ function page(current: TakeAttendanceVisit) {
             <select id="grupo" class="form-select mb-2" data-catalogue="grupo" data-entries="active" aria-label="Grupo">
               <option id="formAllGroup" value="1">Todos los Grupos</option>
             </select>
-            <div class="d-flex gap-2 align-items-center">
+            <div class="d-flex flex-wrap gap-2 align-items-center">
               <button id="btnSearch" type="submit" class="btn btn-primary">Buscar</button>
               <button id="btnTAClean" type="button" class="btn btn-outline-secondary" @click=${current.cleanGroup}>Limpiar</button>
               <img id="loading" src="images/loading.svg" alt="" width="32" height="32" hidden />

@@ -73,7 +73,7 @@ function dialogTemplate(family: FamilyTable, side: Side, accept: () => void): Te
         ? html`<input id=${side.month} type="month" class="form-control mb-3" placeholder="F.Sincronizacion"
             aria-label="F.Sincronizacion" .value=${getPartialToday()} />`
         : nothing}
-      <div class="d-flex justify-content-between gap-2 mb-1">
+      <div class="d-flex flex-wrap justify-content-between gap-2 mb-1">
         ${labelled(side.label)}<span id=${`${side.progress}Label`} aria-live="polite">0% Completo</span>
       </div>
       <div id=${side.progress} class="progress" role="progressbar" aria-labelledby=${`${side.progress}Label`}

@@ -47,7 +47,7 @@ export interface HomeActions {
 
 function cardTemplate(card: Card, actions: HomeActions) {
   const open = card.birthday ? (event: Event) => actions.openBirthdays(event) : undefined;
-  return html`<div class="col-6 col-lg-3">
+  return html`<div class="col-6 col-lg-3 home-card-col">
     <section class="card home-card border-${card.colour} h-100">
       <div class="card-body d-flex align-items-center gap-3">
         <i class="bi ${card.icon} fs-1 text-${card.colour}" aria-hidden="true"></i>

@@ -65,7 +65,7 @@ export function studentFormTemplate(actions: StudentFormActions) {
           <label class="form-check-label radioN" for="optionsActivo0">NO</label>
         </div>
       </fieldset>
-      <div class="col-12 d-flex gap-2 align-items-start">
+      <div class="col-12 d-flex gap-2 align-items-start student-group-row">
         <select id="grupo" class="form-select" data-catalogue="grupo" data-entries="active" aria-labelledby="labelGroup">
           <option id="selectGroup" value="1">Todos</option>
         </select>

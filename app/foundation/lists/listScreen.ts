@@ -102,7 +102,7 @@ export class ListScreen<M extends Row, D extends Row> {
       <form class="card-body" novalidate @submit=${(event: Event) => (event.preventDefault(), this.callSearch())}>
         <div id="error" class="alert alert-danger py-2 text-break" role="alert" hidden></div>
         <div id="success" class="alert alert-success py-2 text-break" role="status" hidden></div>
-        <div class="row g-2">
+        <div class="row g-2 list-search">
           <div class="col-6 col-md-3">${dateFieldTemplate(FIELDS.from, 'F.Desde')}</div>
           <div class="col-6 col-md-3">${dateFieldTemplate(FIELDS.to, 'F.Hasta')}</div>
           <div class="col-12 col-sm-6 col-md-3">
