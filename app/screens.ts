@@ -1,4 +1,4 @@
-import type { ScreenDefinition, ScreenRoute } from './foundation/screenTypes.ts';
+import type { ScreenDefinition, ScreenRoute } from './foundation/start/screenTypes.ts';
 
 export type ScreenModule = { default: ScreenDefinition };
 export type ScreenLoader = () => Promise<ScreenModule>;

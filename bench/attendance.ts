@@ -6,7 +6,7 @@
  *
  *   node --import tsx bench/attendance.ts
  */
-import type { SqlValue } from '../app/foundation/databaseTypes.ts';
+import type { SqlValue } from '../app/foundation/database/databaseTypes.ts';
 import { DATE_DETAILS_SQL, INSERT_SQL, PERIODS_SQL, PRESENT_COUNTS_SQL, presentCountsArgs } from '../app/attendance/attendanceData.ts';
 import { launchBrowser, openApp, readRows, startAppServer } from '../e2e/harness.ts';
 import { seedApp, TEN_YEARS } from './tenYears.ts';

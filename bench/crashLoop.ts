@@ -17,12 +17,12 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { DEVICES, waitForServiceWorker } from '../e2e/harness.ts';
-import { installEngine } from '../app/foundation/database.ts';
-import type { Statement } from '../app/foundation/databaseTypes.ts';
-import { SCHEMA_BATCH } from '../app/foundation/schema.ts';
+import { installEngine } from '../app/foundation/database/database.ts';
+import type { Statement } from '../app/foundation/database/databaseTypes.ts';
+import { SCHEMA_BATCH } from '../app/foundation/database/schema.ts';
 import { insertGradeStatement } from '../app/qualifications/qualificationData.ts';
 import { insertProfit } from '../app/income/incomeData.ts';
-import type { TestHook } from '../app/foundation/testHook.ts';
+import type { TestHook } from '../app/foundation/start/testHook.ts';
 import { openNative } from './nativeEngine.ts';
 
 const SUBJECT = 2;

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
-import type { Statement } from '../app/foundation/databaseTypes.ts';
+import type { Statement } from '../app/foundation/database/databaseTypes.ts';
 import type { Search } from '../app/foundation/lists/searchRules.ts';
 import { buildPage, serve } from './database.ts';
 import { runWhenMain, summary } from './report.ts';

@@ -17,7 +17,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { DEVICES, FRAME, LOADING_COVER, waitForServiceWorker } from '../e2e/harness.ts';
-import { TIMING } from '../app/foundation/timing.ts';
+import { TIMING } from '../app/foundation/start/timing.ts';
 import { median, printTable, runWhenMain } from './report.ts';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));

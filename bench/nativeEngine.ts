@@ -8,7 +8,7 @@
  *   const batches = await native.capture(() => readPresentCounts(search));
  */
 import Database from 'better-sqlite3';
-import type { DatabaseEngine, Row, Statement, StatementOutcome } from '../app/foundation/databaseTypes.ts';
+import type { DatabaseEngine, Row, Statement, StatementOutcome } from '../app/foundation/database/databaseTypes.ts';
 
 const INSERTS = /^\s*(insert|replace)\b/i;
 const READS = /^\s*(select|with|pragma)\b/i;

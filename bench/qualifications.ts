@@ -6,7 +6,7 @@
  *
  *   node --import tsx bench/qualifications.ts
  */
-import type { Statement } from '../app/foundation/databaseTypes.ts';
+import type { Statement } from '../app/foundation/database/databaseTypes.ts';
 import { averageRows } from '../app/qualifications/qualificationOperations.ts';
 import { detailStatement, gradeGroupsStatement, insertGradeStatement, type GradeGroup } from '../app/qualifications/qualificationData.ts';
 import { launchBrowser, openApp, startAppServer } from '../e2e/harness.ts';

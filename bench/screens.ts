@@ -16,8 +16,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
-import type { ScreenRoute } from '../app/foundation/screenTypes.ts';
-import type { TIMING } from '../app/foundation/timing.ts';
+import type { ScreenRoute } from '../app/foundation/start/screenTypes.ts';
+import type { TIMING } from '../app/foundation/start/timing.ts';
 import { DEVICES, launchBrowser, openApp, readRows, startAppServer, type DeviceName } from '../e2e/harness.ts';
 import { median, percentile, printTable, runWhenMain } from './report.ts';
 import { seedApp, TEN_YEARS } from './tenYears.ts';
@@ -46,7 +46,7 @@ function zeroWaits(keys: readonly string[] = ZEROED): Plugin {
     name: 'bench-zero-waits',
     enforce: 'pre',
     transform(code, id) {
-      if (!id.endsWith('/foundation/timing.ts')) return undefined;
+      if (!id.endsWith('/foundation/start/timing.ts')) return undefined;
       return keys.reduce((text, key) => {
         const zeroed = text.replace(new RegExp(`^(\\s*${key}): \\d+,$`, 'm'), '$1: 0,');
         if (zeroed === text) throw new Error(`timing.ts has no wait ${key} to set to 0`);

@@ -10,8 +10,8 @@
  *   const native = seedNative(file);       // a native file with the app's schema and pragmas
  */
 import type { Page } from 'playwright-core';
-import type { Statement } from '../app/foundation/databaseTypes.ts';
-import { SCHEMA_BATCH } from '../app/foundation/schema.ts';
+import type { Statement } from '../app/foundation/database/databaseTypes.ts';
+import { SCHEMA_BATCH } from '../app/foundation/database/schema.ts';
 import { seed } from '../e2e/harness.ts';
 import { openNative, type NativeDatabase } from './nativeEngine.ts';
 

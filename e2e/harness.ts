@@ -18,8 +18,8 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 import { buildServer, type ServerOptions } from '../server/app.ts';
-import type { TestHook } from '../app/foundation/testHook.ts';
-import type { SqlValue, Statement, StatementResult } from '../app/foundation/database.ts';
+import type { TestHook } from '../app/foundation/start/testHook.ts';
+import type { SqlValue, Statement, StatementResult } from '../app/foundation/database/database.ts';
 
 export const E2E_BUILD_DIR = fileURLToPath(new URL('../dist/e2e', import.meta.url));
 

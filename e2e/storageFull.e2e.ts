@@ -5,8 +5,8 @@
 // whole; once room is given back, the same save succeeds without retyping.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Statement } from '../app/foundation/database.ts';
-import type { TestHook } from '../app/foundation/testHook.ts';
+import type { Statement } from '../app/foundation/database/database.ts';
+import type { TestHook } from '../app/foundation/start/testHook.ts';
 import { gotoRoute, openApp, readRows, seed, useAppTestSession } from './harness.ts';
 
 const session = useAppTestSession();

@@ -8,7 +8,7 @@ import timeGridPlugin from 'fullcalendar/timegrid';
 import 'fullcalendar/skeleton.css';
 import 'fullcalendar/themes/classic/theme.css';
 import 'fullcalendar/themes/classic/palette.css';
-import type { Language } from '../foundation/session.ts';
+import type { Language } from '../foundation/session/session.ts';
 import { DEFAULT_COLOUR, type CalendarEvent } from './agendaEvent.ts';
 import { DAY_VIEW, MONTH_VIEW } from './agendaViews.ts';
 

@@ -1,9 +1,9 @@
-import { showBlockingMessage } from '../foundation/blockingMessage.ts';
-import { fieldValue, hideElements, showMessage } from '../foundation/messageAreas.ts';
-import { pickText } from '../foundation/messages.ts';
-import { sessionLanguage } from '../foundation/session.ts';
-import { TIMING, wait } from '../foundation/timing.ts';
-import { getPartialToday, getToday } from '../foundation/utils.ts';
+import { showBlockingMessage } from '../foundation/frame/blockingMessage.ts';
+import { fieldValue, hideElements, showMessage } from '../foundation/texts/messageAreas.ts';
+import { pickText } from '../foundation/texts/messages.ts';
+import { sessionLanguage } from '../foundation/session/session.ts';
+import { TIMING, wait } from '../foundation/start/timing.ts';
+import { getPartialToday, getToday } from '../foundation/helpers/dates.ts';
 import type { Calendar, CalendarHandlers } from './agendaCalendar.ts';
 import {
   clearEventFields,

@@ -1,4 +1,4 @@
-import { readRows, writeRowOutcome, type WriteOutcome } from '../foundation/database.ts';
+import { readRows, writeRowOutcome, type WriteOutcome } from '../foundation/database/database.ts';
 import type { AgendaDetail, AgendaRow } from './agendaEvent.ts';
 
 /** The columns the event dialog writes. */

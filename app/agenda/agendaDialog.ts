@@ -2,7 +2,7 @@ import Modal from 'bootstrap/js/dist/modal';
 import { html } from 'lit';
 import { returnFocusOnClose } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
-import { fieldValue, hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
+import { fieldValue, hideElements, setFieldValue, showElements } from '../foundation/texts/messageAreas.ts';
 import type { AgendaForm } from './agendaRules.ts';
 import { hourMinute } from './agendaTimes.ts';
 

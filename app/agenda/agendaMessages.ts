@@ -1,4 +1,4 @@
-import type { Texts } from '../foundation/messages.ts';
+import type { Texts } from '../foundation/texts/messages.ts';
 import type { AgendaReason } from './agendaRules.ts';
 
 export const AGENDA_REASONS: Record<AgendaReason, Texts> = {

@@ -1,5 +1,5 @@
-import type { WriteOutcome } from '../foundation/database.ts';
-import { getTodayFull } from '../foundation/utils.ts';
+import type { WriteOutcome } from '../foundation/database/database.ts';
+import { getTodayFull } from '../foundation/helpers/dates.ts';
 import { readEvent, readMonthEvents, insertEvent, updateEvent, deleteEvent, type AgendaValues } from './agendaData.ts';
 import { colourOf, toCalendarEvent, type AgendaDetail, type CalendarEvent } from './agendaEvent.ts';
 import { validaFormAMS, type AgendaForm, type AgendaReason } from './agendaRules.ts';

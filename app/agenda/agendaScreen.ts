@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { visitScreen } from '../foundation/visitScreen.ts';
+import { visitScreen } from '../foundation/start/visitScreen.ts';
 import { AgendaVisit } from './agendaController.ts';
 import { eventDialogTemplate } from './agendaDialog.ts';
 import './agenda.css';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readRows, runBatch } from '../foundation/database.ts';
+import { readRows, runBatch } from '../foundation/database/database.ts';
 import type { Search } from '../foundation/lists/searchRules.ts';
-import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 import { deleteAttendanceMarker, readDateDetails, readPeriods, readPresentCounts } from './attendanceData.ts';
 import { deleteAsistencia, givePresentEntry, markAllPresent } from './attendanceOperations.ts';
 

@@ -1,4 +1,4 @@
-import { readRows, runRawBatch, writeRowOutcome, type WriteOutcome } from '../foundation/database.ts';
+import { readRows, runRawBatch, writeRowOutcome, type WriteOutcome } from '../foundation/database/database.ts';
 import type { Search } from '../foundation/lists/searchRules.ts';
 import type { PresentValues } from './attendanceRules.ts';
 

@@ -1,6 +1,6 @@
 import { render } from 'lit';
 import { afterEach, expect, it } from 'vitest';
-import { keysFor, type LanguageSection } from '../foundation/languageKeys.ts';
+import { keysFor, type LanguageSection } from '../foundation/texts/languageKeys.ts';
 import attendanceListScreen from './attendanceListScreen.ts';
 import takeAttendanceScreen from './takeAttendanceScreen.ts';
 

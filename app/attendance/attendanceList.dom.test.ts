@@ -1,8 +1,8 @@
 import { render } from 'lit';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { readRows, runBatch } from '../foundation/database.ts';
-import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
-import { TIMING } from '../foundation/timing.ts';
+import { readRows, runBatch } from '../foundation/database/database.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
+import { TIMING } from '../foundation/start/timing.ts';
 import { getDetailExport } from '../services/exportBuffers.ts';
 import attendanceListScreen from './attendanceListScreen.ts';
 

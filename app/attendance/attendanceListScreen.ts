@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { attendanceFamily } from '../backup/attendance.ts';
 import { backupMenuTemplate } from '../backup/backupDialogs.ts';
 import { deleteDialogTemplate } from '../foundation/lists/deleteDialog.ts';
-import { visitScreen } from '../foundation/visitScreen.ts';
+import { visitScreen } from '../foundation/start/visitScreen.ts';
 import { AttendanceListVisit, DELETE_DIALOG } from './attendanceListVisit.ts';
 
 function page(current: AttendanceListVisit) {

@@ -6,8 +6,8 @@ import { getActiveAsignaturesList, refillActiveAsignaturesList } from '../catalo
 import { callDelete, popUpDelete, type DeleteDialogFace, type DeleteRow, type RemoteDelete } from '../foundation/lists/deleteDialog.ts';
 import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/lists/listScreen.ts';
 import { filterOf } from '../foundation/lists/searchRules.ts';
-import { hideElements, showMessage } from '../foundation/messageAreas.ts';
-import { pickText } from '../foundation/messages.ts';
+import { hideElements, showMessage } from '../foundation/texts/messageAreas.ts';
+import { pickText } from '../foundation/texts/messages.ts';
 import { deleteAttendanceMarker, readDateDetails, readPresentCounts, type CountRow, type DetailRow } from './attendanceData.ts';
 import { LIST_MESSAGES, PRESENTS_SEARCH } from './attendanceMessages.ts';
 import { deleteAsistencia, heldEntry } from './attendanceOperations.ts';

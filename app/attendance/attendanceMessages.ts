@@ -1,4 +1,4 @@
-import type { Texts } from '../foundation/messages.ts';
+import type { Texts } from '../foundation/texts/messages.ts';
 import type { SearchMessages } from '../foundation/lists/searchRules.ts';
 import type { PresentReason } from './attendanceRules.ts';
 

@@ -1,4 +1,4 @@
-import { getToday, getTodayFull } from '../foundation/utils.ts';
+import { getToday, getTodayFull } from '../foundation/helpers/dates.ts';
 import type { DeleteRow } from '../foundation/lists/deleteDialog.ts';
 import { deleteAttendance, insertAttendance, insertAttendances } from './attendanceData.ts';
 import { validaFormGP, type PresentForm, type PresentReason } from './attendanceRules.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkSearch, type SearchForm } from '../foundation/lists/searchRules.ts';
-import { pickText } from '../foundation/messages.ts';
-import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session.ts';
+import { pickText } from '../foundation/texts/messages.ts';
+import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session/session.ts';
 import { PRESENT_REASONS, PRESENTS_SEARCH } from './attendanceMessages.ts';
 import { validaFormGP, type PresentForm } from './attendanceRules.ts';
 

@@ -1,4 +1,4 @@
-import { setFieldValue } from '../foundation/messageAreas.ts';
+import { setFieldValue } from '../foundation/texts/messageAreas.ts';
 import { readPeriods } from './attendanceData.ts';
 
 /** Stores the chosen period in the home screen's hidden field `period`, which the presence chart reads. */

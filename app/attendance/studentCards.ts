@@ -1,7 +1,7 @@
 import { html, render } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { RegisterStudent } from '../foundation/lists/registerData.ts';
-import { pickText } from '../foundation/messages.ts';
+import { pickText } from '../foundation/texts/messages.ts';
 import { PictureUrls, showDefaultOnError } from '../students/pictureStore.ts';
 import { absentLabel, TAKE_MESSAGES } from './attendanceMessages.ts';
 

@@ -1,7 +1,7 @@
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SESSION_KEYS, sessionRemove } from '../foundation/session.ts';
-import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
+import { SESSION_KEYS, sessionRemove } from '../foundation/session/session.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 import { attendanceFamily } from './attendance.ts';
 import { backupMenuTemplate, mountBackup, type BackupDialogs } from './backupDialogs.ts';
 

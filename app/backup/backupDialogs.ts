@@ -1,9 +1,10 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, type TemplateResult } from 'lit';
 import { modalTemplate } from '../foundation/frame/modal.ts';
-import { hideElements, showElements, showMessage } from '../foundation/messageAreas.ts';
-import { sessionLanguage } from '../foundation/session.ts';
-import { checkConnection, getPartialToday } from '../foundation/utils.ts';
+import { hideElements, showElements, showMessage } from '../foundation/texts/messageAreas.ts';
+import { sessionLanguage } from '../foundation/session/session.ts';
+import { getPartialToday } from '../foundation/helpers/dates.ts';
+import { checkConnection } from '../foundation/helpers/utils.ts';
 import { getFamily, sendFamily, type DialogPort, type GetHooks } from './engine.ts';
 import type { FamilyTable, Label } from './family.ts';
 

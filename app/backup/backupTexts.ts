@@ -1,4 +1,4 @@
-import type { Texts } from '../foundation/messages.ts';
+import type { Texts } from '../foundation/texts/messages.ts';
 import type { FamilyMessages } from './family.ts';
 
 /** One text in every language. */

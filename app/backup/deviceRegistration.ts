@@ -1,6 +1,6 @@
 import { endpoints } from '../../protocol/index.ts';
-import { getModel, getPlatform, getUUID, getVersion } from '../foundation/device.ts';
-import { SESSION_KEYS, sessionGet } from '../foundation/session.ts';
+import { getModel, getPlatform, getUUID, getVersion } from '../foundation/session/device.ts';
+import { SESSION_KEYS, sessionGet } from '../foundation/session/session.ts';
 import { postBackup } from './transport.ts';
 
 /** The eight records of the device registration, in their order. */

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
-import { runBatch } from '../foundation/database.ts';
-import { SESSION_KEYS, sessionSet } from '../foundation/session.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
+import { runBatch } from '../foundation/database/database.ts';
+import { SESSION_KEYS, sessionSet } from '../foundation/session/session.ts';
 import { attendanceFamily } from './attendance.ts';
 import { getFamily, remoteDelete, sendFamily } from './engine.ts';
 import { incomeFamily } from './income.ts';

@@ -1,7 +1,7 @@
-import type { Row } from '../foundation/database.ts';
-import { pickText } from '../foundation/messages.ts';
-import { TIMING, wait } from '../foundation/timing.ts';
-import { getTodayFull } from '../foundation/utils.ts';
+import type { Row } from '../foundation/database/database.ts';
+import { pickText } from '../foundation/texts/messages.ts';
+import { TIMING, wait } from '../foundation/start/timing.ts';
+import { getTodayFull } from '../foundation/helpers/dates.ts';
 import { withCounts } from './backupTexts.ts';
 import type { FamilyTable } from './family.ts';
 import {

@@ -1,5 +1,5 @@
 import type { BackupFamily } from '../../protocol/index.ts';
-import type { Texts } from '../foundation/messages.ts';
+import type { Texts } from '../foundation/texts/messages.ts';
 
 /** A text of the dialogs: the element's id (also its language key) and its built-in Spanish text. */
 export interface Label {

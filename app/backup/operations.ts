@@ -1,4 +1,4 @@
-import type { Row } from '../foundation/database.ts';
+import type { Row } from '../foundation/database/database.ts';
 import { attendanceFamily } from './attendance.ts';
 import { mountedBackup } from './backupDialogs.ts';
 import { deleteRequest, getRequest, markAfterSend, sendBatch } from './engine.ts';

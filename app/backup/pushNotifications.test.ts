@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBlockingMessageSink } from '../foundation/blockingMessage.ts';
-import { SESSION_KEYS, sessionGet, sessionRemove, sessionSet } from '../foundation/session.ts';
+import { setBlockingMessageSink } from '../foundation/frame/blockingMessage.ts';
+import { SESSION_KEYS, sessionGet, sessionRemove, sessionSet } from '../foundation/session/session.ts';
 import { callPush, onNotification } from './pushNotifications.ts';
 
 let sent: URLSearchParams[];

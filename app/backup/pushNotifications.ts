@@ -1,11 +1,11 @@
 import { endpoints } from '../../protocol/index.ts';
 import { CONFIG } from '../config.ts';
-import { showBlockingMessage } from '../foundation/blockingMessage.ts';
-import { getModel, getPlatform, getUUID, getVersion } from '../foundation/device.ts';
-import { currentRoute } from '../foundation/routes.ts';
-import type { ScreenRoute } from '../foundation/screenTypes.ts';
-import { SESSION_KEYS, sessionGet, sessionSet } from '../foundation/session.ts';
-import { TIMING, wait } from '../foundation/timing.ts';
+import { showBlockingMessage } from '../foundation/frame/blockingMessage.ts';
+import { getModel, getPlatform, getUUID, getVersion } from '../foundation/session/device.ts';
+import { currentRoute } from '../foundation/start/routes.ts';
+import type { ScreenRoute } from '../foundation/start/screenTypes.ts';
+import { SESSION_KEYS, sessionGet, sessionSet } from '../foundation/session/session.ts';
+import { TIMING, wait } from '../foundation/start/timing.ts';
 import { postBackup } from './transport.ts';
 
 /** What the push service reports: a registration id, a message, an error, or another kind. */

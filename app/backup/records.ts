@@ -1,4 +1,4 @@
-import { readRows, writeRowOutcome, type Row, type SqlValue } from '../foundation/database.ts';
+import { readRows, writeRowOutcome, type Row, type SqlValue } from '../foundation/database/database.ts';
 import type { FamilyTable } from './family.ts';
 
 /** How a write ended: done (a row written), refused by a unique rule, or failed otherwise. */

@@ -1,4 +1,4 @@
-import { hideElements, showElements, showMessage } from '../foundation/messageAreas.ts';
+import { hideElements, showElements, showMessage } from '../foundation/texts/messageAreas.ts';
 import { attendanceFamily } from './attendance.ts';
 import { remoteDelete, type DeletePort } from './engine.ts';
 import type { FamilyTable } from './family.ts';

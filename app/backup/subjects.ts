@@ -1,4 +1,4 @@
-import { readRows, type Row } from '../foundation/database.ts';
+import { readRows, type Row } from '../foundation/database/database.ts';
 import { pendingCondition, sameValue, write, type Written } from './records.ts';
 
 // The subject catalogue as it travels with the month-bound families. The seed subject (id 1)

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { vi } from 'vitest';
-import { readRows, runBatch, type SqlValue } from '../foundation/database.ts';
-import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session.ts';
+import { readRows, runBatch, type SqlValue } from '../foundation/database/database.ts';
+import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session/session.ts';
 import { md5Hex } from '../../server/accounts/passwords.ts';
 import {
   newAccount, registration, removePlace, startServer, backends, type TestAccount, type TestServer, type Place,

@@ -1,8 +1,8 @@
 import { encodeRequest, OK, type Endpoint, type RequestValues } from '../../protocol/index.ts';
 import { CONFIG } from '../config.ts';
-import { SESSION_KEYS, sessionGet } from '../foundation/session.ts';
-import { timeoutSignal } from '../foundation/timing.ts';
-import { getTodayFull } from '../foundation/utils.ts';
+import { SESSION_KEYS, sessionGet } from '../foundation/session/session.ts';
+import { timeoutSignal } from '../foundation/start/timing.ts';
+import { getTodayFull } from '../foundation/helpers/dates.ts';
 
 export type Reply = Record<string, unknown>;
 

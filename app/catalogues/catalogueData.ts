@@ -1,5 +1,5 @@
-import { readRows, writeRowOutcome, type WriteOutcome } from '../foundation/database.ts';
-import { getTodayFull } from '../foundation/utils.ts';
+import { readRows, writeRowOutcome, type WriteOutcome } from '../foundation/database/database.ts';
+import { getTodayFull } from '../foundation/helpers/dates.ts';
 import { SEED_ID, type Catalogue, type CatalogueEntry } from './catalogue.ts';
 
 // Table and column names come from the fixed catalogue table, never from input.

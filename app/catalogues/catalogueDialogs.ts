@@ -6,7 +6,7 @@ import { readEntry } from './catalogueData.ts';
 import { dialogMessage, type CatalogueMessages } from './catalogueMessages.ts';
 import { createEntry, editEntry, type SaveOutcome } from './catalogueOperations.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
-import { check, checkedValue, fieldValue, hideElements, isShown, setFieldValue, showElements, showMessage } from '../foundation/messageAreas.ts';
+import { check, checkedValue, fieldValue, hideElements, isShown, setFieldValue, showElements, showMessage } from '../foundation/texts/messageAreas.ts';
 import { addEntryEverywhere, followEditedEntry } from './selectorEntries.ts';
 
 /** A control's id and its built-in Spanish text; the id is also the language key. */

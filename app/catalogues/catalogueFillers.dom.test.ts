@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runBatch } from '../foundation/database.ts';
-import { SESSION_KEYS, sessionSet } from '../foundation/session.ts';
+import { runBatch } from '../foundation/database/database.ts';
+import { SESSION_KEYS, sessionSet } from '../foundation/session/session.ts';
 import { getGroupsUl } from './groupLists.ts';
 import { getAsignaturesUl } from './subjectLists.ts';
-import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 
 beforeEach(async () => {
   await freshDatabase();

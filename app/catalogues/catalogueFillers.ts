@@ -1,4 +1,4 @@
-import { sessionLanguage } from '../foundation/session.ts';
+import { sessionLanguage } from '../foundation/session/session.ts';
 import { SEED_ID, type Catalogue } from './catalogue.ts';
 import { readActiveEntries, readAllEntries, readMenuEntries } from './catalogueData.ts';
 import { insertEntries, selectorsOf, type SelectorKind } from './selectorEntries.ts';

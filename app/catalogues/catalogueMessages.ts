@@ -1,4 +1,4 @@
-import { pickText, type Texts } from '../foundation/messages.ts';
+import { pickText, type Texts } from '../foundation/texts/messages.ts';
 import type { CatalogueReason } from './catalogueRules.ts';
 
 /** What a catalogue's dialogs say; groups have no Italian texts and show Spanish there. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readRows, runBatch } from '../foundation/database.ts';
+import { readRows, runBatch } from '../foundation/database/database.ts';
 import { GROUPS, SUBJECTS, type Catalogue } from './catalogue.ts';
 import { countActiveEntries, readActiveEntries, readAllEntries, readEntry, readMenuEntries, updateEntry } from './catalogueData.ts';
 import { createEntry, editEntry } from './catalogueOperations.ts';
-import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 
 let shown: string[];
 

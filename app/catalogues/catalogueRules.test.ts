@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session.ts';
+import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session/session.ts';
 import { dialogMessage, GROUP_MESSAGES, SUBJECT_MESSAGES } from './catalogueMessages.ts';
 import { checkCreate, checkEdit, type CatalogueFacts, type CreateForm, type EditForm } from './catalogueRules.ts';
 

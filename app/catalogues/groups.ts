@@ -1,4 +1,4 @@
-import { pickText, type Texts } from '../foundation/messages.ts';
+import { pickText, type Texts } from '../foundation/texts/messages.ts';
 import { GROUPS } from './catalogue.ts';
 import { readActiveEntries, readAllEntries, readEntry, readMenuEntries } from './catalogueData.ts';
 import { GROUP_MESSAGES } from './catalogueMessages.ts';

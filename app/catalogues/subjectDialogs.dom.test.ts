@@ -1,9 +1,9 @@
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runBatch } from '../foundation/database.ts';
+import { runBatch } from '../foundation/database/database.ts';
 import { ON_ATTENDANCE, ON_QUALIFICATIONS, subjectDialogsTemplate, subjectMenuTemplate } from './subjectDialogs.ts';
 import { getActiveAsignaturesList, getAsignaturesList, refillActiveAsignaturesList } from './subjectLists.ts';
-import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 
 let shown: string[];
 

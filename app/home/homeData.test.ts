@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runBatch, type Statement } from '../foundation/database.ts';
-import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
+import { runBatch, type Statement } from '../foundation/database/database.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 import { monthSoFar, periodRange, readGenders, readPresencesPerDay, readProfitsPerSubject, readProfitSum, readStudentFigures } from './homeData.ts';
 
 beforeEach(() => freshDatabase('en'));

@@ -1,5 +1,5 @@
-import { readRows } from '../foundation/database.ts';
-import { decimalSum } from '../foundation/decimal.ts';
+import { readRows } from '../foundation/database/database.ts';
+import { decimalSum } from '../foundation/helpers/decimal.ts';
 
 // The seed row (id 1) of a group or subject filter stands for all of them.
 const ALL = 1;

@@ -1,4 +1,4 @@
-import { visitScreen } from '../foundation/visitScreen.ts';
+import { visitScreen } from '../foundation/start/visitScreen.ts';
 import { homeTemplate } from './homeTemplate.ts';
 import { HomeVisit } from './homeVisit.ts';
 

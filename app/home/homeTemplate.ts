@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit';
 import './home.css';
-import { routeHref } from '../foundation/routes.ts';
+import { routeHref } from '../foundation/start/routes.ts';
 import { birthdayDialogTemplate } from '../students/birthdayDialog.ts';
-import { pickText } from '../foundation/messages.ts';
+import { pickText } from '../foundation/texts/messages.ts';
 import { HOME_LABELS } from './homeMessages.ts';
 
 interface Card {

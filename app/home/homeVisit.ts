@@ -2,11 +2,11 @@ import type { Chart } from 'chart.js';
 import { getPeriodsUl } from '../attendance/periodMenu.ts';
 import { getGroupsUl } from '../catalogues/groupLists.ts';
 import { getPeriodsUlAE } from '../income/incomePeriods.ts';
-import { fieldValue, setFieldValue } from '../foundation/messageAreas.ts';
+import { fieldValue, setFieldValue } from '../foundation/texts/messageAreas.ts';
 import { getAsignaturesUl } from '../catalogues/subjectLists.ts';
-import { pickText, type Texts } from '../foundation/messages.ts';
-import { TIMING, wait } from '../foundation/timing.ts';
-import { getMonth, getPartialToday, getToday } from '../foundation/utils.ts';
+import { pickText, type Texts } from '../foundation/texts/messages.ts';
+import { TIMING, wait } from '../foundation/start/timing.ts';
+import { getMonth, getPartialToday, getToday } from '../foundation/helpers/dates.ts';
 import { getAlumnosBirthdayList } from '../students/birthdayDialog.ts';
 import { PictureUrls } from '../students/pictureStore.ts';
 import {

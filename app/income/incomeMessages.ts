@@ -1,5 +1,5 @@
 import type { SearchMessages } from '../foundation/lists/searchRules.ts';
-import type { Texts } from '../foundation/messages.ts';
+import type { Texts } from '../foundation/texts/messages.ts';
 import type { ProfitReason } from './incomeRules.ts';
 
 export const REGISTER_REASONS: Record<ProfitReason, Texts> = {

@@ -1,6 +1,6 @@
-import { decimalSum } from '../foundation/decimal.ts';
-import type { WriteOutcome } from '../foundation/database.ts';
-import { getToday, getTodayFull } from '../foundation/utils.ts';
+import { decimalSum } from '../foundation/helpers/decimal.ts';
+import type { WriteOutcome } from '../foundation/database/database.ts';
+import { getToday, getTodayFull } from '../foundation/helpers/dates.ts';
 import type { Search } from '../foundation/lists/searchRules.ts';
 import type { ProfitDetail, ProfitEditForm, ProfitForm, ProfitSum } from './income.ts';
 import {

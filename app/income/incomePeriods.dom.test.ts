@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 import { getPeriodsUlAE } from './incomePeriods.ts';
 import { seedIncomeFixture, seedPayments } from './testIncome.ts';
 

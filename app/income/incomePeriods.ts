@@ -1,4 +1,4 @@
-import { setFieldValue } from '../foundation/messageAreas.ts';
+import { setFieldValue } from '../foundation/texts/messageAreas.ts';
 import { getIncomePeriods } from './incomeOperations.ts';
 
 /** Keeps the chosen period in the home screen's hidden field periodAE, for its income chart. */

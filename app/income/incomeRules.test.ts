@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pickText } from '../foundation/messages.ts';
-import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session.ts';
+import { pickText } from '../foundation/texts/messages.ts';
+import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session/session.ts';
 import { EDIT_REASONS, REGISTER_REASONS, SEARCH_REASONS } from './incomeMessages.ts';
 import { profitAmount, validaFormAP } from './incomeRules.ts';
 import { profitForm } from './testIncome.ts';

@@ -1,4 +1,4 @@
-import { isDecimalText, shortestDecimal } from '../foundation/decimal.ts';
+import { isDecimalText, shortestDecimal } from '../foundation/helpers/decimal.ts';
 import type { ProfitForm } from './income.ts';
 
 export type ProfitReason = 'fatal' | 'dateMandatory' | 'dateAfterToday' | 'amountInvalid' | 'subjectMandatory';

@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit';
 import { showDialog } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
-import { fieldValue, hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
-import { pickText, type Texts } from '../foundation/messages.ts';
+import { fieldValue, hideElements, setFieldValue, showElements } from '../foundation/texts/messageAreas.ts';
+import { pickText, type Texts } from '../foundation/texts/messages.ts';
 import { dateFieldTemplate } from '../students/dateField.ts';
 import '../students/students.css';
 import type { ProfitEditForm, ProfitForm } from './income.ts';

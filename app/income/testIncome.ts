@@ -1,4 +1,4 @@
-import { runBatch } from '../foundation/database.ts';
+import { runBatch } from '../foundation/database/database.ts';
 import type { ProfitForm } from './income.ts';
 
 /** A register dialog that passes every check (student 100, subject Math, 2024-06-10), with changes. */

@@ -1,9 +1,9 @@
 import { html } from 'lit';
-import { shortestDecimal } from '../foundation/decimal.ts';
+import { shortestDecimal } from '../foundation/helpers/decimal.ts';
 import { hideAccept, showDialog } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
-import { fieldValue, hideElements, isShown, setFieldValue, showElements, showMessage } from '../foundation/messageAreas.ts';
-import { pickText } from '../foundation/messages.ts';
+import { fieldValue, hideElements, isShown, setFieldValue, showElements, showMessage } from '../foundation/texts/messageAreas.ts';
+import { pickText } from '../foundation/texts/messages.ts';
 import { GRADE_ERROR, GRADE_SUCCESS, gradeField, gradeMessageAreas, observationField, readGradeForm, studentLabel } from './gradeFields.ts';
 import type { DetailRow } from './qualification.ts';
 import { EDIT_REASONS, QUALIFICATION_MESSAGES } from './qualificationMessages.ts';

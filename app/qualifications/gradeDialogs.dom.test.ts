@@ -1,8 +1,8 @@
 import { render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getActiveAsignaturesList, getAsignaturesList } from '../catalogues/subjectLists.ts';
-import { readRows, runBatch } from '../foundation/database.ts';
-import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
+import { readRows, runBatch } from '../foundation/database/database.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 import { editDialogTemplate, popUpEditQualification, type EditedGrade } from './editDialog.ts';
 import type { DetailRow } from './qualification.ts';
 import { popUpRegistrerQualification, registerDialogTemplate, registerGrade } from './registerDialog.ts';

@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { fieldValue } from '../foundation/messageAreas.ts';
+import { fieldValue } from '../foundation/texts/messageAreas.ts';
 import type { GradeForm } from './qualification.ts';
 
 // The register and edit dialogs share their message areas, grade and observation fields.

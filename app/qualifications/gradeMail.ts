@@ -1,5 +1,5 @@
-import { shortestDecimal } from '../foundation/decimal.ts';
-import { valida_correo } from '../foundation/utils.ts';
+import { shortestDecimal } from '../foundation/helpers/decimal.ts';
+import { valida_correo } from '../foundation/helpers/utils.ts';
 import type { DetailRow } from './qualification.ts';
 import { GRADE_MAIL } from './qualificationMessages.ts';
 

@@ -1,4 +1,4 @@
-import { readRows, writeRowOutcome, type SqlValue, type Statement, type WriteOutcome } from '../foundation/database.ts';
+import { readRows, writeRowOutcome, type SqlValue, type Statement, type WriteOutcome } from '../foundation/database/database.ts';
 import type { Search } from '../foundation/lists/searchRules.ts';
 import type { AverageRow, DetailRow } from './qualification.ts';
 

@@ -1,8 +1,8 @@
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runBatch } from '../foundation/database.ts';
-import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
-import { TIMING } from '../foundation/timing.ts';
+import { runBatch } from '../foundation/database/database.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
+import { TIMING } from '../foundation/start/timing.ts';
 import screen from './qualificationListScreen.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;

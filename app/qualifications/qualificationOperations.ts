@@ -1,6 +1,6 @@
-import type { WriteOutcome } from '../foundation/database.ts';
-import { decimalAverage } from '../foundation/decimal.ts';
-import { getToday, getTodayFull } from '../foundation/utils.ts';
+import type { WriteOutcome } from '../foundation/database/database.ts';
+import { decimalAverage } from '../foundation/helpers/decimal.ts';
+import { getToday, getTodayFull } from '../foundation/helpers/dates.ts';
 import { documentNumber } from '../students/studentRules.ts';
 import { selectorId, type Search } from '../foundation/lists/searchRules.ts';
 import type { AverageRow, DetailRow, GradeForm } from './qualification.ts';

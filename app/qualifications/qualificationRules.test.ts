@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pickText, type Texts } from '../foundation/messages.ts';
-import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session.ts';
+import { pickText, type Texts } from '../foundation/texts/messages.ts';
+import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session/session.ts';
 import type { GradeForm } from './qualification.ts';
 import { EDIT_REASONS, REGISTER_REASONS, SEARCH_REASONS } from './qualificationMessages.ts';
 import type { SearchForm } from '../foundation/lists/searchRules.ts';

@@ -1,4 +1,4 @@
-import { isDecimalText } from '../foundation/decimal.ts';
+import { isDecimalText } from '../foundation/helpers/decimal.ts';
 import { SEED_ID } from '../catalogues/catalogue.ts';
 import { checkSearch, dayOf, selectorId, type SearchForm, type SearchReason } from '../foundation/lists/searchRules.ts';
 import type { GradeForm } from './qualification.ts';

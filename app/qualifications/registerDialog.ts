@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { showDialog } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
-import { fieldValue, hideElements, setFieldValue, showMessage } from '../foundation/messageAreas.ts';
-import { pickText } from '../foundation/messages.ts';
+import { fieldValue, hideElements, setFieldValue, showMessage } from '../foundation/texts/messageAreas.ts';
+import { pickText } from '../foundation/texts/messages.ts';
 import { dateFieldTemplate } from '../students/dateField.ts';
 import '../students/students.css';
 import { GRADE_ERROR, GRADE_SUCCESS, gradeField, gradeMessageAreas, observationField, readGradeForm, studentLabel } from './gradeFields.ts';

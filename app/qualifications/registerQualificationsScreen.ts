@@ -6,7 +6,7 @@ import type { ListTableFace } from '../foundation/lists/listTable.ts';
 import type { RegisterStudent } from '../foundation/lists/registerData.ts';
 import { registerSearchPanel } from '../foundation/lists/registerStudents.ts';
 import { RegisterStudentsTable } from '../foundation/lists/registerStudentsTable.ts';
-import { visitScreen } from '../foundation/visitScreen.ts';
+import { visitScreen } from '../foundation/start/visitScreen.ts';
 import { clearExports } from '../services/exportBuffers.ts';
 import './qualifications.css';
 import { QUALIFICATION_MESSAGES } from './qualificationMessages.ts';

@@ -1,5 +1,5 @@
 import { CONFIG } from '../config.ts';
-import { SESSION_KEYS, sessionGet, sessionSet } from '../foundation/session.ts';
+import { SESSION_KEYS, sessionGet, sessionSet } from '../foundation/session/session.ts';
 
 /** An advertising provider: a banner at the bottom and, now and then, a full-screen ad. */
 export interface AdvertisingProvider {

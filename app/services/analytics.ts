@@ -1,4 +1,4 @@
-import type { ScreenRoute } from '../foundation/screenTypes.ts';
+import type { ScreenRoute } from '../foundation/start/screenTypes.ts';
 
 /** The view name each screen reports at its start. */
 export const VIEW_NAMES: Readonly<Record<ScreenRoute, string>> = {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SESSION_KEYS, sessionGet, sessionRemove, sessionSet } from '../foundation/session.ts';
+import { SESSION_KEYS, sessionGet, sessionRemove, sessionSet } from '../foundation/session/session.ts';
 import { setAdvertisingProvider, startAdvertising } from './advertising.ts';
 import { callReview, RATE_ANSWERS } from './rating.ts';
 

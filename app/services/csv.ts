@@ -1,5 +1,5 @@
-import type { Row, SqlValue } from '../foundation/databaseTypes.ts';
-import { shortestDecimal } from '../foundation/decimal.ts';
+import type { Row, SqlValue } from '../foundation/database/databaseTypes.ts';
+import { shortestDecimal } from '../foundation/helpers/decimal.ts';
 
 const LINE_END = '\r\n';
 // A spreadsheet reads a cell that starts with one of these as a formula.

@@ -1,4 +1,4 @@
-import type { Row } from '../foundation/databaseTypes.ts';
+import type { Row } from '../foundation/database/databaseTypes.ts';
 
 /**
  * The rows the export writes: the main buffer holds the screen's main list as last loaded,

@@ -1,4 +1,4 @@
-import type { Row } from '../foundation/databaseTypes.ts';
+import type { Row } from '../foundation/database/databaseTypes.ts';
 import { getDetailExport, getMainExport } from './exportBuffers.ts';
 
 /** One export of a list: its file columns, the buffer it reads, and its mail texts. */

@@ -1,10 +1,11 @@
 import { html } from 'lit';
-import { showAlertDialog } from '../foundation/alertDialog.ts';
+import { showAlertDialog } from '../foundation/frame/alertDialog.ts';
 import { CONFIG } from '../config.ts';
-import { pickText } from '../foundation/messages.ts';
-import { SESSION_KEYS, sessionGet } from '../foundation/session.ts';
-import { TIMING, wait } from '../foundation/timing.ts';
-import { callVibration, VERSION } from '../foundation/utils.ts';
+import { pickText } from '../foundation/texts/messages.ts';
+import { SESSION_KEYS, sessionGet } from '../foundation/session/session.ts';
+import { TIMING, wait } from '../foundation/start/timing.ts';
+import { callVibration } from '../foundation/helpers/utils.ts';
+import { VERSION } from '../foundation/start/appIdentity.ts';
 import { exportCsv } from './csv.ts';
 import { EXPORT_KINDS, isExportKind, type ExportKindName } from './exportKinds.ts';
 import { openMailComposer } from './mailComposer.ts';

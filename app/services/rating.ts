@@ -1,7 +1,7 @@
 import { html, render } from 'lit';
 import { CONFIG } from '../config.ts';
-import { SESSION_KEYS, sessionGet, sessionSet } from '../foundation/session.ts';
-import { VERSION } from '../foundation/utils.ts';
+import { SESSION_KEYS, sessionGet, sessionSet } from '../foundation/session/session.ts';
+import { VERSION } from '../foundation/start/appIdentity.ts';
 
 /** The answers to the prompt, as stored under RATE_APP. */
 export const RATE_ANSWERS = { rate: '1', later: '2', never: '3' } as const;

@@ -1,4 +1,4 @@
-import { showAlertDialog } from '../foundation/alertDialog.ts';
+import { showAlertDialog } from '../foundation/frame/alertDialog.ts';
 
 export type SocialNetwork = 'FACEBOOK' | 'WHATSAPP' | 'TWITTER' | 'INSTAGRAM';
 

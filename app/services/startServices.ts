@@ -1,5 +1,5 @@
 import { callPush } from '../backup/pushNotifications.ts';
-import { PKG_NAME } from '../foundation/utils.ts';
+import { PKG_NAME } from '../foundation/start/appIdentity.ts';
 import { startAdvertising } from './advertising.ts';
 import { callReview } from './rating.ts';
 

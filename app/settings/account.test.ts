@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readRows, runBatch } from '../foundation/database.ts';
-import { SESSION_KEYS, sessionGet, sessionRemove, sessionSet } from '../foundation/session.ts';
-import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
+import { readRows, runBatch } from '../foundation/database/database.ts';
+import { SESSION_KEYS, sessionGet, sessionRemove, sessionSet } from '../foundation/session/session.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 import { getLogin, getSettings, setLanguage, setNewUser, setUserPassAccess } from './account.ts';
 import { digestOf } from './digest.ts';
 

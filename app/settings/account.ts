@@ -1,6 +1,6 @@
 import { callRUDS } from '../backup/deviceRegistration.ts';
-import { getProperty, setPropertiesReplace, setPropertyReplace } from '../foundation/property.ts';
-import { SESSION_KEYS, sessionSet, type Language } from '../foundation/session.ts';
+import { getProperty, setPropertiesReplace, setPropertyReplace } from '../foundation/session/property.ts';
+import { SESSION_KEYS, sessionSet, type Language } from '../foundation/session/session.ts';
 import { validaFormGL, validaFormSNU, type LoginForm, type LoginReason, type NewUserForm, type NewUserReason } from './accountRules.ts';
 import { digestOf } from './digest.ts';
 

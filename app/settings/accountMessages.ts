@@ -1,4 +1,4 @@
-import type { Texts } from '../foundation/messages.ts';
+import type { Texts } from '../foundation/texts/messages.ts';
 import type { LoginReason, NewUserReason, RecoveryReason } from './accountRules.ts';
 
 export const NEW_USER_REASONS: Record<NewUserReason, Texts> = {

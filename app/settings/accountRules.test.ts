@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pickText } from '../foundation/messages.ts';
-import { SESSION_KEYS, sessionRemove, sessionSet, type Language } from '../foundation/session.ts';
+import { pickText } from '../foundation/texts/messages.ts';
+import { SESSION_KEYS, sessionRemove, sessionSet, type Language } from '../foundation/session/session.ts';
 import { LOGIN_REASONS, NEW_USER_REASONS, RECOVERY_REASONS } from './accountMessages.ts';
 import { validaFormGL, validaFormSNU, validar_rc, type NewUserForm } from './accountRules.ts';
 

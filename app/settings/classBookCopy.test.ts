@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readRows, runBatch } from '../foundation/database.ts';
-import { createMemoryEngine } from '../foundation/memoryEngine.ts';
-import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
+import { readRows, runBatch } from '../foundation/database/database.ts';
+import { createMemoryEngine } from '../foundation/database/memoryEngine.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 import { checkCopy, copyFileName, currentSummary, exportClassBook, restoreCopy, undoRestore, type UndoStore } from './classBookCopy.ts';
 
 const PICTURE = readFileSync(new URL('../public/images/icon-192.png', import.meta.url));

@@ -1,7 +1,7 @@
-import { currentEngine, readRows } from '../foundation/database.ts';
-import type { DatabaseFiles, Row, Statement, StatementOutcome } from '../foundation/databaseTypes.ts';
-import { SCHEMA_BATCH } from '../foundation/schema.ts';
-import { getToday } from '../foundation/utils.ts';
+import { currentEngine, readRows } from '../foundation/database/database.ts';
+import type { DatabaseFiles, Row, Statement, StatementOutcome } from '../foundation/database/databaseTypes.ts';
+import { SCHEMA_BATCH } from '../foundation/database/schema.ts';
+import { getToday } from '../foundation/helpers/dates.ts';
 
 /** What a class book holds, as the restore shows it beside the device's. */
 export interface ClassBookSummary {

@@ -1,4 +1,4 @@
-import type { Texts } from '../foundation/messages.ts';
+import type { Texts } from '../foundation/texts/messages.ts';
 import type { CopyProblem } from './classBookCopy.ts';
 
 export const COPY_PROBLEMS: Record<CopyProblem, Texts> = {

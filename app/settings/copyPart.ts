@@ -1,7 +1,7 @@
 import { html } from 'lit';
-import { hideElements, showElements, showMessage } from '../foundation/messageAreas.ts';
-import { pickText } from '../foundation/messages.ts';
-import { TIMING } from '../foundation/timing.ts';
+import { hideElements, showElements, showMessage } from '../foundation/texts/messageAreas.ts';
+import { pickText } from '../foundation/texts/messages.ts';
+import { TIMING } from '../foundation/start/timing.ts';
 import {
   checkCopy,
   copyFileName,

@@ -1,9 +1,9 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { hideAccept, showDialog } from '../foundation/frame/dialogFocus.ts';
-import { fieldValue, hideElements, setFieldValue, showElements, showMessage } from '../foundation/messageAreas.ts';
-import { pickText } from '../foundation/messages.ts';
-import { loginNext, routeHref } from '../foundation/routes.ts';
-import { TIMING, wait } from '../foundation/timing.ts';
+import { fieldValue, hideElements, setFieldValue, showElements, showMessage } from '../foundation/texts/messageAreas.ts';
+import { pickText } from '../foundation/texts/messages.ts';
+import { loginNext, routeHref } from '../foundation/start/routes.ts';
+import { TIMING, wait } from '../foundation/start/timing.ts';
 import { getLogin } from './account.ts';
 import { LOGIN_MESSAGES, LOGIN_REASONS, RECOVERY_REASONS } from './accountMessages.ts';
 import { validar_rc } from './accountRules.ts';

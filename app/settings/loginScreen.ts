@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { modalTemplate } from '../foundation/frame/modal.ts';
-import type { ScreenDefinition } from '../foundation/screenTypes.ts';
+import type { ScreenDefinition } from '../foundation/start/screenTypes.ts';
 import { LoginVisit } from './loginController.ts';
 import './login.css';
 

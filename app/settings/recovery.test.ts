@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getProperty } from '../foundation/property.ts';
-import { runBatch } from '../foundation/database.ts';
-import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
+import { getProperty } from '../foundation/session/property.ts';
+import { runBatch } from '../foundation/database/database.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 import { rc } from './recovery.ts';
 
 const NEW_DIGEST = 'a'.repeat(32);

@@ -1,6 +1,6 @@
 import { endpoints } from '../../protocol/index.ts';
 import { postBackup } from '../backup/transport.ts';
-import { getUUID } from '../foundation/device.ts';
+import { getUUID } from '../foundation/session/device.ts';
 import { storeRecoveredPassword } from './account.ts';
 
 export type RecoveryOutcome =

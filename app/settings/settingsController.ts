@@ -1,7 +1,7 @@
-import { getLanguages } from '../foundation/localisation.ts';
-import { fieldValue, hideElements, setFieldValue, showMessage } from '../foundation/messageAreas.ts';
-import { pickText } from '../foundation/messages.ts';
-import type { Language } from '../foundation/session.ts';
+import { getLanguages } from '../foundation/texts/localisation.ts';
+import { fieldValue, hideElements, setFieldValue, showMessage } from '../foundation/texts/messageAreas.ts';
+import { pickText } from '../foundation/texts/messages.ts';
+import type { Language } from '../foundation/session/session.ts';
 import { getSettings, setLanguage, setNewUser, setUserPassAccess } from './account.ts';
 import { ACCOUNT_SAVED, ACCOUNT_WRITE_FAILED, NEW_USER_REASONS, SETTINGS_MESSAGES } from './accountMessages.ts';
 import { CopyPart } from './copyPart.ts';

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import 'bootstrap/js/dist/tab';
-import type { ScreenDefinition } from '../foundation/screenTypes.ts';
+import type { ScreenDefinition } from '../foundation/start/screenTypes.ts';
 import { SettingsVisit } from './settingsController.ts';
 import './settings.css';
 

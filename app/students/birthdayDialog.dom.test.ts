@@ -1,8 +1,8 @@
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDatabase, freshDatabase } from '../foundation/testDatabase.ts';
-import { runBatch } from '../foundation/database.ts';
-import { TIMING } from '../foundation/timing.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
+import { runBatch } from '../foundation/database/database.ts';
+import { TIMING } from '../foundation/start/timing.ts';
 import { birthdayDialogTemplate, getAlumnosBirthdayList } from './birthdayDialog.ts';
 import { PictureUrls } from './pictureStore.ts';
 import { addAlumno } from './studentOperations.ts';

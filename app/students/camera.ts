@@ -1,4 +1,4 @@
-import { showBlockingMessage } from '../foundation/blockingMessage.ts';
+import { showBlockingMessage } from '../foundation/frame/blockingMessage.ts';
 import { PICTURE_FAILED_PREFIX } from './studentMessages.ts';
 import { savePicture } from './pictureStore.ts';
 

@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { pickText } from '../foundation/messages.ts';
+import { pickText } from '../foundation/texts/messages.ts';
 import { keepPicture } from './camera.ts';
 import { CONTACTS_FAILED, CONTACTS_UNAVAILABLE } from './studentMessages.ts';
 import type { AlertAction } from './studentDialogs.ts';

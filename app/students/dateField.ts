@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { getToday } from '../foundation/utils.ts';
+import { getToday } from '../foundation/helpers/dates.ts';
 
 /**
  * A read-only text field (so its placeholder names it) that opens the browser's native

@@ -1,4 +1,4 @@
-import { readRows, writeRowOutcome, type WriteOutcome } from '../foundation/database.ts';
+import { readRows, writeRowOutcome, type WriteOutcome } from '../foundation/database/database.ts';
 import type { ListedStudent, StudentRow } from './student.ts';
 
 /** The columns a form writes, as they are stored. */

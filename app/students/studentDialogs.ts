@@ -2,7 +2,7 @@ import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, render } from 'lit';
 import { keepFocusInDialog, returnFocusOnClose } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
-import { hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
+import { hideElements, setFieldValue, showElements } from '../foundation/texts/messageAreas.ts';
 
 /** The screen's alert dialog (modalPopUpAlert) and its delete dialog (modalPopUpDeleteUser). */
 

@@ -1,8 +1,8 @@
 import Collapse from 'bootstrap/js/dist/collapse';
 import { html } from 'lit';
 import { groupMenuTemplate } from '../catalogues/groupDialogs.ts';
-import { check, checkedValue, fieldValue, hideElements, setFieldValue, showElements } from '../foundation/messageAreas.ts';
-import { pickText, type Texts } from '../foundation/messages.ts';
+import { check, checkedValue, fieldValue, hideElements, setFieldValue, showElements } from '../foundation/texts/messageAreas.ts';
+import { pickText, type Texts } from '../foundation/texts/messages.ts';
 import { ALBUM_INPUT, CAMERA_INPUT } from './camera.ts';
 import { dateFieldTemplate } from './dateField.ts';
 import { showDefaultOnError } from './pictureStore.ts';

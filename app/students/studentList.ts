@@ -3,7 +3,7 @@ import 'datatables.net-bs5/css/dataTables.bootstrap5.css';
 import { html } from 'lit';
 import { shownGroupName } from '../catalogues/groups.ts';
 import { applyWideOnlyColumns } from '../foundation/frame/wideOnly.ts';
-import { pickText } from '../foundation/messages.ts';
+import { pickText } from '../foundation/texts/messages.ts';
 import { dataTableOptions } from '../foundation/lists/tableOptions.ts';
 import { PictureUrls, showDefaultOnError } from './pictureStore.ts';
 import type { ListedStudent } from './student.ts';

@@ -1,4 +1,4 @@
-import type { Texts } from '../foundation/messages.ts';
+import type { Texts } from '../foundation/texts/messages.ts';
 import type { StudentReason } from './studentRules.ts';
 
 export const STUDENT_REASONS: Record<StudentReason, Texts> = {

@@ -1,4 +1,4 @@
-import { getMonth, getToday, getTodayFull } from '../foundation/utils.ts';
+import { getMonth, getToday, getTodayFull } from '../foundation/helpers/dates.ts';
 import { setDetailExport } from '../services/exportBuffers.ts';
 import type { ListedStudent, StudentForm, StudentRow } from './student.ts';
 import {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pickText } from '../foundation/messages.ts';
-import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session.ts';
+import { pickText } from '../foundation/texts/messages.ts';
+import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session/session.ts';
 import type { StudentForm } from './student.ts';
 import { STUDENT_REASONS } from './studentMessages.ts';
 import { validaFormAA } from './studentRules.ts';

@@ -1,4 +1,4 @@
-import { valida_correo } from '../foundation/utils.ts';
+import { valida_correo } from '../foundation/helpers/utils.ts';
 import type { StudentForm } from './student.ts';
 
 export type StudentReason =

@@ -1,8 +1,8 @@
 import { getActiveGroupsList, getGroupsList } from '../catalogues/groupLists.ts';
-import { fieldValue, hideElements, showMessage } from '../foundation/messageAreas.ts';
-import { showBlockingMessage } from '../foundation/blockingMessage.ts';
-import type { Row } from '../foundation/database.ts';
-import { pickText } from '../foundation/messages.ts';
+import { fieldValue, hideElements, showMessage } from '../foundation/texts/messageAreas.ts';
+import { showBlockingMessage } from '../foundation/frame/blockingMessage.ts';
+import type { Row } from '../foundation/database/database.ts';
+import { pickText } from '../foundation/texts/messages.ts';
 import { clearExports } from '../services/exportBuffers.ts';
 import { capturePhoto, getPhoto, keepChosenPicture } from './camera.ts';
 import { doContactPicker, type ImportedContact } from './contactImport.ts';

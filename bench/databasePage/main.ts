@@ -1,7 +1,7 @@
 // The bench page: the app's real boot and port in a page of their own, driven by bench/database.ts.
-import { readRows, runBatch, writeRow } from '../../app/foundation/database.ts';
-import { openedDatabaseInfo, startDatabase } from '../../app/foundation/openDatabase.ts';
-import { applySchemaRule } from '../../app/foundation/schema.ts';
+import { readRows, runBatch, writeRow } from '../../app/foundation/database/database.ts';
+import { openedDatabaseInfo, startDatabase } from '../../app/foundation/database/openDatabase.ts';
+import { applySchemaRule } from '../../app/foundation/database/schema.ts';
 
 const ATTENDANCE =
   'INSERT INTO asistencia (id_tipo_clase, nro_doc, fecha_asistencia, fecha_real_asistencia) VALUES (?, ?, ?, ?)';

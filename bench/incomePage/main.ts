@@ -1,8 +1,8 @@
 // The income bench page: the app's real boot, port and income operations, driven by bench/income.ts.
-import { runBatch } from '../../app/foundation/database.ts';
-import type { Statement } from '../../app/foundation/databaseTypes.ts';
-import { startDatabase } from '../../app/foundation/openDatabase.ts';
-import { applySchemaRule } from '../../app/foundation/schema.ts';
+import { runBatch } from '../../app/foundation/database/database.ts';
+import type { Statement } from '../../app/foundation/database/databaseTypes.ts';
+import { startDatabase } from '../../app/foundation/database/openDatabase.ts';
+import { applySchemaRule } from '../../app/foundation/database/schema.ts';
 import type { Search } from '../../app/foundation/lists/searchRules.ts';
 import { getProfitsDetails, getStudentsProfitSumList } from '../../app/income/incomeOperations.ts';
 

@@ -1,5 +1,5 @@
 import { html, render } from 'lit';
-import { pickText } from '../messages.ts';
+import { pickText } from '../texts/messages.ts';
 import { leaveCurrentScreen } from './currentScreen.ts';
 import { hideLoadingCover } from './loadingCover.ts';
 import { freshPageHost } from './pageHost.ts';

@@ -1,6 +1,6 @@
 // Where the keyboard focus goes around a dialog opened from code, which Bootstrap leaves alone.
 import Modal from 'bootstrap/js/dist/modal';
-import { hideElements } from '../messageAreas.ts';
+import { hideElements } from '../texts/messageAreas.ts';
 
 /**
  * When the dialog closes, the focus goes back to the control focused before it opened, or to

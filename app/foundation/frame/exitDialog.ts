@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import Modal from 'bootstrap/js/dist/modal';
-import { logOut } from '../utils.ts';
+import { logOut } from '../session/logOut.ts';
 import { modalTemplate } from './modal.ts';
 
 const DIALOG_ID = 'modalPopUpAlertGral';

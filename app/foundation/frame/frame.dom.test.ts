@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { html, render } from 'lit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keysFor } from '../languageKeys.ts';
-import { forgetLanguageFile, getLanguages } from '../localisation.ts';
-import type { ScreenDefinition, ScreenRoute } from '../screenTypes.ts';
+import { keysFor } from '../texts/languageKeys.ts';
+import { forgetLanguageFile, getLanguages } from '../texts/localisation.ts';
+import type { ScreenDefinition, ScreenRoute } from '../start/screenTypes.ts';
 import { frameTemplate } from './frame.ts';
 
 function screen(section: string, extra: Partial<ScreenDefinition> = {}): ScreenDefinition {

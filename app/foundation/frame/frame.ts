@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit';
-import type { ScreenDefinition, ScreenRoute } from '../screenTypes.ts';
+import type { ScreenDefinition, ScreenRoute } from '../start/screenTypes.ts';
 import { exitDialogTemplate } from './exitDialog.ts';
 import { hasQuickMenu, quickMenuTemplate } from './quickMenu.ts';
 import { sideMenuTemplate } from './sideMenu.ts';

@@ -1,7 +1,7 @@
 import { html } from 'lit';
-import { pickText } from '../messages.ts';
-import { routeHref } from '../routes.ts';
-import type { QuickMenuRoute, ScreenRoute } from '../screenTypes.ts';
+import { pickText } from '../texts/messages.ts';
+import { routeHref } from '../start/routes.ts';
+import type { QuickMenuRoute, ScreenRoute } from '../start/screenTypes.ts';
 
 type QuickEntryId = 'cMenuInit' | 'cMenuRegister' | 'cMenuAsignature' | 'cMenuLessons' | 'cMenuProfits' | 'cMenuList';
 

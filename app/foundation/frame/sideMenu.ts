@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import 'bootstrap/js/dist/collapse';
-import { pickText } from '../messages.ts';
-import { routeHref } from '../routes.ts';
-import type { ScreenRoute } from '../screenTypes.ts';
+import { pickText } from '../texts/messages.ts';
+import { routeHref } from '../start/routes.ts';
+import type { ScreenRoute } from '../start/screenTypes.ts';
 
 interface SideEntry {
   id: string;

@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit';
 import 'bootstrap/js/dist/collapse';
 import { CONFIG } from '../../config.ts';
-import { pickText } from '../messages.ts';
-import { routeHref } from '../routes.ts';
-import type { ScreenDefinition } from '../screenTypes.ts';
+import { pickText } from '../texts/messages.ts';
+import { routeHref } from '../start/routes.ts';
+import type { ScreenDefinition } from '../start/screenTypes.ts';
 import { dropdownMenuTemplate } from './dropdownMenu.ts';
 import { openExitDialog } from './exitDialog.ts';
 import { share } from '../../services/share.ts';

@@ -12,7 +12,7 @@ import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing } from 'lit';
 import { keepFocusInDialog, returnFocusOnClose } from '../frame/dialogFocus.ts';
 import { modalTemplate } from '../frame/modal.ts';
-import { fieldValue, hideElements, setFieldValue, showElements } from '../messageAreas.ts';
+import { fieldValue, hideElements, setFieldValue, showElements } from '../texts/messageAreas.ts';
 
 /** A control's id (also its language key) and its built-in Spanish text. */
 export interface Labelled {

@@ -1,8 +1,8 @@
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runBatch } from '../database.ts';
-import { closeDatabase, freshDatabase } from '../testDatabase.ts';
-import { TIMING } from '../timing.ts';
+import { runBatch } from '../database/database.ts';
+import { closeDatabase, freshDatabase } from '../database/testDatabase.ts';
+import { TIMING } from '../start/timing.ts';
 import { getDetailExport, getMainExport } from '../../services/exportBuffers.ts';
 import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace } from './deleteDialog.ts';
 import { ListScreen, type ListScreenTable } from './listScreen.ts';

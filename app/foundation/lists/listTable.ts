@@ -3,7 +3,7 @@ import 'datatables.net-bs5/css/dataTables.bootstrap5.css';
 import { html, nothing } from 'lit';
 import { PictureUrls, showDefaultOnError } from '../../students/pictureStore.ts';
 import { applyWideOnlyColumns } from '../frame/wideOnly.ts';
-import { pickText, type Texts } from '../messages.ts';
+import { pickText, type Texts } from '../texts/messages.ts';
 import { dataTableOptions } from './tableOptions.ts';
 
 /** A row action: a small icon button in the row, run with the row it sits in. */

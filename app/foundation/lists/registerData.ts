@@ -1,4 +1,4 @@
-import { readRows } from '../database.ts';
+import { readRows } from '../database/database.ts';
 
 /** A student offered on a register screen. */
 export type RegisterStudent = {

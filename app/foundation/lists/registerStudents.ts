@@ -15,9 +15,9 @@
  * `grupo` and, inside `area`, the note element `studentsNote`.
  */
 import { html } from 'lit';
-import { fieldValue, hideElements, showElements, showMessage } from '../messageAreas.ts';
-import { pickText, type Texts } from '../messages.ts';
-import { TIMING, wait } from '../timing.ts';
+import { fieldValue, hideElements, showElements, showMessage } from '../texts/messageAreas.ts';
+import { pickText, type Texts } from '../texts/messages.ts';
+import { TIMING, wait } from '../start/timing.ts';
 import { readCurrentStudents, type RegisterStudent } from './registerData.ts';
 import { selectorId } from './searchRules.ts';
 

@@ -8,8 +8,8 @@
  *   page:  list.area('list-box')      start:  list.students.load(1)      stop:  list.stop()
  */
 import { html } from 'lit';
-import { hideElements, showElements } from '../messageAreas.ts';
-import type { Texts } from '../messages.ts';
+import { hideElements, showElements } from '../texts/messageAreas.ts';
+import type { Texts } from '../texts/messages.ts';
 import { ListTable, listTableTemplate, type ListTableFace } from './listTable.ts';
 import type { RegisterStudent } from './registerData.ts';
 import { RegisterStudents, STUDENTS_NOTE } from './registerStudents.ts';

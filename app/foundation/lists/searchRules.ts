@@ -1,4 +1,4 @@
-import type { Texts } from '../messages.ts';
+import type { Texts } from '../texts/messages.ts';
 
 /** The search form of a list screen as the user left it, every field as text. */
 export interface SearchForm {

@@ -1,4 +1,4 @@
-import { sessionLanguage } from '../session.ts';
+import { sessionLanguage } from '../session/session.ts';
 
 // DataTables' own texts (search, paging, summary) in the session language.
 const TABLE_TEXTS = {

@@ -1,8 +1,8 @@
-import { setBlockingMessageSink } from './blockingMessage.ts';
+import { setBlockingMessageSink } from '../frame/blockingMessage.ts';
 import { installEngine, runBatch } from './database.ts';
 import { createMemoryEngine } from './memoryEngine.ts';
 import { SCHEMA_BATCH } from './schema.ts';
-import { SESSION_KEYS, sessionRemove, sessionSet } from './session.ts';
+import { SESSION_KEYS, sessionRemove, sessionSet } from '../session/session.ts';
 
 /**
  * For tests: a fresh in-memory database with the schema and seed rows, and the blocking

@@ -1,5 +1,5 @@
-import { readRows, writeRow } from './database.ts';
-import { getTodayFull } from './utils.ts';
+import { readRows, writeRow } from '../database/database.ts';
+import { getTodayFull } from '../helpers/dates.ts';
 
 // PropertyStore: named settings in table property. Each operation resolves with the state of
 // the last-result slot: undefined (failed, already reported), a text, or true/false.

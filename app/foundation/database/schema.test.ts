@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBlockingMessageSink } from './blockingMessage.ts';
-import { getAppVersion } from './buildInfo.ts';
+import { setBlockingMessageSink } from '../frame/blockingMessage.ts';
+import { getAppVersion } from '../start/buildInfo.ts';
 import { installEngine, readRows, runBatch } from './database.ts';
 import { createMemoryEngine } from './memoryEngine.ts';
 import { applySchemaRule, integerValue } from './schema.ts';
-import { SESSION_KEYS, sessionGet, sessionRemove, sessionSet } from './session.ts';
+import { SESSION_KEYS, sessionGet, sessionRemove, sessionSet } from '../session/session.ts';
 
 const TABLES = [
   'alumno',

@@ -2,10 +2,10 @@
  * Loaded only by the e2e build: exposes the app's own database port, properties and session
  * store as window.__tizarra, so browser tests seed and read data through the real worker.
  */
-import { readRows, runBatch } from './database.ts';
-import { onDatabaseLoad, openedDatabaseInfo } from './openDatabase.ts';
-import { getProperty, setPropertyReplace } from './property.ts';
-import { sessionGet, sessionSet } from './session.ts';
+import { readRows, runBatch } from '../database/database.ts';
+import { onDatabaseLoad, openedDatabaseInfo } from '../database/openDatabase.ts';
+import { getProperty, setPropertyReplace } from '../session/property.ts';
+import { sessionGet, sessionSet } from '../session/session.ts';
 
 const hook = {
   /** Resolves once this tab owns the open database (never, while the tab guard is shown). */

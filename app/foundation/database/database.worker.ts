@@ -3,7 +3,7 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static 
 import { createDatabaseHost, type OpenStore } from './databaseHost.ts';
 import { createBatchRunner } from './sqliteBatch.ts';
 import { readCopy } from './sqliteCopy.ts';
-import { TIMING, wait } from './timing.ts';
+import { TIMING, wait } from '../start/timing.ts';
 import type { WorkerReply, WorkerRequest } from './workerMessages.ts';
 
 // The one database file of the app, in the opfs-sahpool VFS of the origin private file system.

@@ -1,8 +1,8 @@
-import { getAppVersion } from './buildInfo.ts';
+import { getAppVersion } from '../start/buildInfo.ts';
 import { errorHandler, runBatch, type Reporter } from './database.ts';
 import type { Statement } from './databaseTypes.ts';
-import { SESSION_KEYS, sessionGet, sessionSet } from './session.ts';
-import { BUILD_VERSION } from './utils.ts';
+import { SESSION_KEYS, sessionGet, sessionSet } from '../session/session.ts';
+import { BUILD_VERSION } from '../start/appIdentity.ts';
 
 const SEED_TIME = '1900-01-01 01:01:01';
 

@@ -30,8 +30,8 @@
  * logged and the Spanish texts stay.
  */
 import { isLanguageSection, keysFor, type LanguageKey } from './languageKeys.ts';
-import { sessionLanguage, type Language } from './session.ts';
-import { TIMING } from './timing.ts';
+import { sessionLanguage, type Language } from '../session/session.ts';
+import { TIMING } from '../start/timing.ts';
 
 export const XML_FAILURE = 'An error occurred while processing XML file.';
 

@@ -7,13 +7,13 @@
  * While the switch is on and nobody is signed in the app is locked: every visit but the
  * login screen's goes to `#/login?next=<route>`, until the login screen signs a user in.
  */
-import { startAppServices } from '../services/startServices.ts';
-import { startDatabase } from './openDatabase.ts';
-import { getSettingLogin } from './property.ts';
+import { startAppServices } from '../../services/startServices.ts';
+import { startDatabase } from '../database/openDatabase.ts';
+import { getSettingLogin } from '../session/property.ts';
 import { loginHref } from './routes.ts';
-import { applySchemaRule } from './schema.ts';
+import { applySchemaRule } from '../database/schema.ts';
 import type { ScreenRoute } from './screenTypes.ts';
-import { SESSION_KEYS, sessionGet, sessionSet } from './session.ts';
+import { SESSION_KEYS, sessionGet, sessionSet } from '../session/session.ts';
 
 let started: Promise<void> | undefined;
 let loginRequired = false;

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TIMING } from './timing.ts';
+import { TIMING } from '../start/timing.ts';
 import { applyScreenLanguages, applySettingsLanguages, forgetLanguageFile, getLanguages, XML_FAILURE } from './localisation.ts';
 
-const realFile = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../public/lang/languages.xml'), 'utf8');
+const realFile = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../public/lang/languages.xml'), 'utf8');
 
 let fetchMock: ReturnType<typeof vi.fn>;
 let consoleError: ReturnType<typeof vi.spyOn>;

@@ -1,6 +1,6 @@
-import { showBlockingMessage } from './blockingMessage.ts';
+import { showBlockingMessage } from '../frame/blockingMessage.ts';
 import type { DatabaseEngine, Row, SqlValue, Statement, StatementFailure, StatementOutcome, StatementResult } from './databaseTypes.ts';
-import { pickText } from './messages.ts';
+import { pickText } from '../texts/messages.ts';
 
 export type { Row, SqlValue, Statement, StatementResult, StatementFailure, StatementOutcome } from './databaseTypes.ts';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setBlockingMessageSink } from './blockingMessage.ts';
+import { setBlockingMessageSink } from '../frame/blockingMessage.ts';
 import { DATABASE_UNAVAILABLE, errorHandler, installEngine, nullHandler, readRows, runBatch, runRawBatch, writeRow, writeRowOutcome } from './database.ts';
 import { createMemoryEngine } from './memoryEngine.ts';
 import { SCHEMA_BATCH } from './schema.ts';
-import { SESSION_KEYS, sessionRemove, sessionSet } from './session.ts';
+import { SESSION_KEYS, sessionRemove, sessionSet } from '../session/session.ts';
 
 let shown: string[];
 let version: string;

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { expect, it, vi } from 'vitest';
-import { setBlockingMessageSink } from './blockingMessage.ts';
-import { DATABASE_UNAVAILABLE } from './database.ts';
+import { setBlockingMessageSink } from '../frame/blockingMessage.ts';
+import { DATABASE_UNAVAILABLE } from '../database/database.ts';
 import { startScreen } from './startScreen.ts';
 
 it('a browser that refuses local storage gets the database-unavailable notice, and the screen still shows', async () => {

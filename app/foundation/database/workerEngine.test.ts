@@ -3,7 +3,7 @@ import { MessageChannel } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDatabaseHost, type OpenStore } from './databaseHost.ts';
 import { createBatchRunner } from './sqliteBatch.ts';
-import { wait } from './timing.ts';
+import { wait } from '../start/timing.ts';
 import { createWorkerEngine, type WorkerChannel } from './workerEngine.ts';
 import type { WorkerReply, WorkerRequest } from './workerMessages.ts';
 

@@ -1,5 +1,5 @@
-import { SCREENS } from '../screens.ts';
-import { isAppClosed } from './frame/closedScreen.ts';
+import { SCREENS } from '../../screens.ts';
+import { isAppClosed } from '../frame/closedScreen.ts';
 import { currentRoute, routeHref } from './routes.ts';
 import { startScreen } from './startScreen.ts';
 

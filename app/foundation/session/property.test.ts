@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBlockingMessageSink } from './blockingMessage.ts';
-import { installEngine, readRows, runBatch } from './database.ts';
-import { createMemoryEngine } from './memoryEngine.ts';
+import { setBlockingMessageSink } from '../frame/blockingMessage.ts';
+import { installEngine, readRows, runBatch } from '../database/database.ts';
+import { createMemoryEngine } from '../database/memoryEngine.ts';
 import { getProperty, getSettingLogin, setPropertyReplace } from './property.ts';
-import { SCHEMA_BATCH } from './schema.ts';
+import { SCHEMA_BATCH } from '../database/schema.ts';
 
 let shown: string[];
 

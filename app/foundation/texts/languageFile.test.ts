@@ -5,7 +5,7 @@ import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { LANGUAGE_KEYS, keysFor, sectionLanguages, type LanguageSection } from './languageKeys.ts';
 
-const source = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../public/lang/languages.xml'), 'utf8');
+const source = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../public/lang/languages.xml'), 'utf8');
 const doc = new new JSDOM('').window.DOMParser().parseFromString(source, 'application/xml');
 const sections = Object.keys(LANGUAGE_KEYS) as LanguageSection[];
 

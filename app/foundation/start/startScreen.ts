@@ -1,17 +1,18 @@
 import { render } from 'lit';
-import { callAnalitycs, VIEW_NAMES } from '../services/analytics.ts';
+import { callAnalitycs, VIEW_NAMES } from '../../services/analytics.ts';
 import { lockedRedirect, startApp } from './appStart.ts';
-import { beginVisit, isCurrentVisit } from './frame/currentScreen.ts';
-import { frameTemplate, showFrame } from './frame/frame.ts';
-import { hideLoadingCover, showLoadingCover } from './frame/loadingCover.ts';
-import { freshPageHost } from './frame/pageHost.ts';
-import { applyScreenLanguages } from './localisation.ts';
-import { onDatabaseLoad } from './openDatabase.ts';
+import { beginVisit, isCurrentVisit } from '../frame/currentScreen.ts';
+import { frameTemplate, showFrame } from '../frame/frame.ts';
+import { hideLoadingCover, showLoadingCover } from '../frame/loadingCover.ts';
+import { freshPageHost } from '../frame/pageHost.ts';
+import { applyScreenLanguages } from '../texts/localisation.ts';
+import { onDatabaseLoad } from '../database/openDatabase.ts';
 import { currentRoute } from './routes.ts';
 import type { ScreenDefinition, ScreenRoute } from './screenTypes.ts';
-import { sessionLanguage } from './session.ts';
+import { sessionLanguage } from '../session/session.ts';
 import { TIMING, wait } from './timing.ts';
-import { callNavigatePage, setMailTo, setVersion } from './utils.ts';
+import { setMailTo, setVersion } from './appIdentity.ts';
+import { callNavigatePage } from './pageTransition.ts';
 
 // Each screen starts from the built-in texts, the window title included.
 const BUILT_IN_TITLE = typeof document === 'undefined' ? '' : document.title;

@@ -24,10 +24,10 @@
  * An engine installed before the boot (the Node tests) is kept as it is.
  */
 import { currentEngine, DATABASE_UNAVAILABLE, installEngine } from './database.ts';
-import { ensureDeviceId } from './device.ts';
-import { isStorageRefused } from './session.ts';
-import { hideTabGuard, showTabGuard } from './tabGuard.ts';
-import { TIMING } from './timing.ts';
+import { ensureDeviceId } from '../session/device.ts';
+import { isStorageRefused } from '../session/session.ts';
+import { hideTabGuard, showTabGuard } from '../session/tabGuard.ts';
+import { TIMING } from '../start/timing.ts';
 import { channelOfWorker, createWorkerEngine, type WorkerEngine } from './workerEngine.ts';
 import type { DatabaseEngine } from './databaseTypes.ts';
 import type { OpenOutcome } from './workerMessages.ts';

@@ -1,4 +1,4 @@
-import { sessionLanguage } from './session.ts';
+import { sessionLanguage } from '../session/session.ts';
 
 /** An operation's message in its languages; without `it` the Spanish text serves Italian too. */
 export interface Texts {

@@ -1,5 +1,5 @@
 import { html, render } from 'lit';
-import { pickText } from './messages.ts';
+import { pickText } from '../texts/messages.ts';
 
 const TEXTS = {
   title: {
