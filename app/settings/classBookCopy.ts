@@ -1,7 +1,8 @@
 import { currentEngine, readRows } from '../foundation/database/database.ts';
-import type { DatabaseFiles, Row, Statement, StatementOutcome } from '../foundation/database/databaseTypes.ts';
-import { SCHEMA_BATCH } from '../foundation/database/schema.ts';
+import type { BindValue, DatabaseFiles, Row, Statement, StatementOutcome } from '../foundation/database/databaseTypes.ts';
+import { APP_TABLES, SCHEMA_CREATIONS, SEED_ROWS, type AppTable } from '../foundation/database/schema.ts';
 import { getToday } from '../foundation/helpers/dates.ts';
+import { pictureKeyOf, PICTURE_REFERENCE_PREFIX, type PictureShelf, type StoredPicture } from '../students/pictureStore.ts';
 
 /** What a class book holds, as the restore shows it beside the device's. */
 export interface ClassBookSummary {
@@ -15,9 +16,22 @@ export interface ClassBookSummary {
   last: string;
 }
 
-export type CopyProblem = 'notDatabase' | 'damaged' | 'otherApp' | 'unavailable';
+export type CopyProblem =
+  | { kind: 'notDatabase' | 'damaged' | 'otherApp' | 'unavailable' }
+  | { kind: 'missingTable'; table: string }
+  | { kind: 'missingColumn'; table: string; column: string }
+  | { kind: 'rowsRefused'; table: string; detail: string };
 
-export type CopyCheck = { ok: true; summary: ClassBookSummary } | { ok: false; problem: CopyProblem };
+/** A copy turned into a database of the app's own schema, ready to take the device's place. */
+export interface PreparedRestore {
+  /** The counts as they will be after the restore. */
+  summary: ClassBookSummary;
+  bytes: Uint8Array;
+  /** The copy's pictures, under the new keys the restored students refer to. */
+  pictures: (StoredPicture & { key: string })[];
+}
+
+export type CopyCheck = { ok: true; restore: PreparedRestore } | { ok: false; problem: CopyProblem };
 
 /** Keeps the database as it was before the last restore. */
 export interface UndoStore {
@@ -27,7 +41,19 @@ export interface UndoStore {
 }
 
 const HEADER = 'SQLite format 3\u0000';
-const EXPECTED_TABLES = SCHEMA_BATCH.flatMap(({ sql }) => /^CREATE TABLE IF NOT EXISTS (\w+)/.exec(sql)?.[1] ?? []);
+
+/**
+ * The account stays on its device: a copy carries none of it, and a restore keeps the
+ * device's. Device identity and push registration live outside the database; were a copy
+ * to hold them as properties, they are left out too.
+ */
+export const ACCOUNT_PROPERTIES = ['USER_APP', 'USER_APP_PASS', 'USER_APP_MAIL', 'USER_APP_NO_MD5', 'PROP_USER_LOGIN', 'DEVICE_UUID', 'DEVICE_REG'];
+const ACCOUNT_TABLES = ['colaborador'];
+
+/** The pictures' bytes, in a table that exists only in the copy file. */
+export const PICTURE_TABLE = 'imagen_copia';
+const PICTURE_COLUMNS = ['clave', 'tipo', 'datos'];
+const CREATE_PICTURE_TABLE = `CREATE TABLE ${PICTURE_TABLE} (clave TEXT PRIMARY KEY NOT NULL, tipo TEXT NOT NULL, datos BLOB NOT NULL)`;
 
 const SUMMARY: Statement = {
   sql: `SELECT
@@ -61,13 +87,48 @@ function files(): DatabaseFiles | undefined {
   return currentEngine()?.files;
 }
 
+const quoted = (name: string) => `"${name}"`;
+const placeholders = (count: number) => Array(count).fill('?').join(', ');
+const rowsOf = (outcome: StatementOutcome | undefined): Row[] | undefined => (outcome?.ok ? outcome.result.rows : undefined);
+
 /** The name of a copy saved today. */
-export function copyFileName(today: string = getToday()): string {
-  return `tizarra-${today}.sqlite3`;
+export function copyFileName(today: string = getToday(), encrypted = false): string {
+  return `tizarra-${today}.${encrypted ? 'tizarra' : 'sqlite3'}`;
 }
 
-/** The whole database file; undefined when it cannot be read. */
-export async function exportClassBook(): Promise<Uint8Array | undefined> {
+/**
+ * Copies the rows of one of the app's tables from the schema "copy" into the new database,
+ * by the columns both have; the account's rows stay behind.
+ */
+function copyRows(table: AppTable, present: ReadonlySet<string>): Statement | undefined {
+  if (ACCOUNT_TABLES.includes(table.name)) return undefined;
+  const list = table.columns.filter(({ name }) => present.has(name)).map(({ name }) => quoted(name)).join(', ');
+  if (list === '') return undefined;
+  const sql = `INSERT INTO main.${table.name} (${list}) SELECT ${list} FROM copy.${table.name}`;
+  if (table.name !== 'property') return { sql };
+  return { sql: `${sql} WHERE "key" NOT IN (${placeholders(ACCOUNT_PROPERTIES.length)})`, args: ACCOUNT_PROPERTIES };
+}
+
+/** One statement of a build, with the table it fills, to tell what a failure means. */
+type Step = Statement & { table?: string };
+
+function tableSteps(columnsOf: (table: AppTable) => ReadonlySet<string>): Step[] {
+  return APP_TABLES.flatMap((table) => {
+    const step = copyRows(table, columnsOf(table));
+    return step ? [{ ...step, table: table.name }] : [];
+  });
+}
+
+async function build(source: Uint8Array | 'database', steps: readonly Step[]) {
+  const copies = files();
+  if (!copies) return undefined;
+  const built = await copies.buildFrom(source, steps);
+  if (!built.ok) console.error('The copy could not be built:', built.reason);
+  return built.ok ? built.value : undefined;
+}
+
+/** The database's whole file, as it is: what an undo brings back. */
+async function databaseFile(): Promise<Uint8Array | undefined> {
   const outcome = await files()?.exportFile();
   if (!outcome?.ok) {
     if (outcome) console.error('The class book could not be copied:', outcome.reason);
@@ -76,48 +137,169 @@ export async function exportClassBook(): Promise<Uint8Array | undefined> {
   return outcome.value;
 }
 
+/**
+ * The copy to hand on: every row of the class book and the students' pictures, without the
+ * account, in a new file of the app's schema. Undefined when it cannot be made.
+ */
+export async function saveCopy(shelf: PictureShelf): Promise<Uint8Array | undefined> {
+  const references = await readRows<{ imagen: string }>('SELECT DISTINCT imagen FROM alumno WHERE imagen LIKE ?', [`${PICTURE_REFERENCE_PREFIX}%`]);
+  if (!references) return undefined;
+  const pictures: Step[] = [];
+  for (const { imagen } of references) {
+    const key = pictureKeyOf(imagen)!;
+    const picture = await shelf.get(key).catch((error: unknown) => void console.log('A picture could not be read:', error));
+    if (picture) pictures.push({ sql: `INSERT INTO main.${PICTURE_TABLE} VALUES (?, ?, ?)`, args: [key, picture.type, picture.bytes] });
+  }
+  const all = (table: AppTable) => new Set(table.columns.map(({ name }) => name));
+  const built = await build('database', [...SCHEMA_CREATIONS, ...tableSteps(all), { sql: CREATE_PICTURE_TABLE }, ...pictures]);
+  return built?.outcomes.every((outcome) => outcome.ok) ? built.bytes : undefined;
+}
+
 export async function currentSummary(): Promise<ClassBookSummary | undefined> {
   const rows = await readRows(SUMMARY.sql);
   return rows ? summaryOf(rows[0]) : undefined;
 }
 
-const rowsOf = (outcome: StatementOutcome | undefined): Row[] | undefined => (outcome?.ok ? outcome.result.rows : undefined);
+const plainTable = (row: Row) => row.type === 'table' && /^\s*CREATE\s+TABLE\b/i.test(String(row.sql));
+const columnsQuery = (table: string): Statement => ({ sql: 'SELECT name FROM pragma_table_info(?)', args: [table] });
+
+interface CopyTables {
+  columns: Map<string, Set<string>>;
+  pictures: boolean;
+}
+
+/** The copy's plain tables among the app's (and the picture table), with their columns. */
+async function readTables(copies: DatabaseFiles, bytes: Uint8Array): Promise<CopyTables | CopyProblem> {
+  const names = [...APP_TABLES.map(({ name }) => name), PICTURE_TABLE];
+  const read = await copies.readCopy(bytes, [
+    { sql: 'PRAGMA integrity_check' },
+    { sql: 'SELECT type, name, sql FROM sqlite_schema' },
+    ...names.map(columnsQuery),
+  ]);
+  if (!read.ok) return { kind: 'damaged' };
+  const [integrity, schema, ...columnRows] = read.value.map(rowsOf);
+  if (!integrity || !schema || integrity.length !== 1 || Object.values(integrity[0]!)[0] !== 'ok') return { kind: 'damaged' };
+  const tables = new Set(schema.filter(plainTable).map((row) => String(row.name)));
+  const columns = new Map<string, Set<string>>();
+  names.forEach((name, index) => {
+    if (tables.has(name)) columns.set(name, new Set((columnRows[index] ?? []).map((row) => String(row.name))));
+  });
+  const pictures = PICTURE_COLUMNS.every((column) => columns.get(PICTURE_TABLE)?.has(column));
+  return { columns, pictures };
+}
+
+/** Why the copy's tables cannot give the app's rows; undefined when they can. */
+function shortcoming({ columns }: CopyTables): CopyProblem | undefined {
+  const wanted = APP_TABLES.filter(({ name }) => !ACCOUNT_TABLES.includes(name));
+  if (wanted.every(({ name }) => !columns.has(name))) return { kind: 'otherApp' };
+  for (const table of wanted) {
+    const present = columns.get(table.name);
+    if (!present) return { kind: 'missingTable', table: table.name };
+    const missing = table.columns.find(({ name, required }) => required && !present.has(name));
+    if (missing) return { kind: 'missingColumn', table: table.name, column: missing.name };
+  }
+  return undefined;
+}
+
+// The copy's pictures of the restored students get new keys, so that no picture of the
+// device is overwritten (the undo still needs them).
+const PICTURE_STEPS: Step[] = [
+  {
+    sql: `CREATE TEMP TABLE picture_keys AS
+      SELECT clave AS old, lower(hex(randomblob(16))) AS new, tipo, datos FROM copy.${PICTURE_TABLE}
+      WHERE typeof(clave) = 'text' AND typeof(datos) = 'blob' AND typeof(tipo) = 'text' AND tipo LIKE 'image/%'
+        AND ? || clave IN (SELECT imagen FROM main.alumno)`,
+    args: [PICTURE_REFERENCE_PREFIX],
+  },
+  {
+    sql: `UPDATE main.alumno SET imagen = ?1 || (SELECT new FROM picture_keys WHERE ?1 || old = imagen)
+      WHERE imagen IN (SELECT ?1 || old FROM picture_keys)`,
+    args: [PICTURE_REFERENCE_PREFIX],
+  },
+  { sql: 'SELECT new AS key, tipo AS type, datos AS bytes FROM picture_keys' },
+];
+
+/** The device's own account rows, carried into the restored database. */
+async function accountSteps(): Promise<Step[] | undefined> {
+  const rows = await readRows(
+    `SELECT "key", value, estado, fecha_creacion_mod FROM property WHERE "key" IN (${placeholders(ACCOUNT_PROPERTIES.length)})`,
+    ACCOUNT_PROPERTIES,
+  );
+  return rows?.map((row) => ({
+    sql: 'INSERT INTO main.property ("key", value, estado, fecha_creacion_mod) VALUES (?, ?, ?, ?)',
+    args: [row.key, row.value, row.estado, row.fecha_creacion_mod] as BindValue[],
+  }));
+}
 
 /**
- * Whether the bytes are a sound class book of this app: the SQLite header, an integrity
- * check, the app's tables. A sound copy comes with what it holds.
+ * Whether the bytes are a class book that can be restored: a sound SQLite file whose tables
+ * give the app's rows. They are copied, table by table and column by column, into a new
+ * database made from the app's own schema with the device's account; nothing else of the
+ * copy's schema is kept.
  */
-export async function checkCopy(bytes: Uint8Array): Promise<CopyCheck> {
+export async function prepareRestore(bytes: Uint8Array): Promise<CopyCheck> {
   const header = new TextDecoder('latin1').decode(bytes.subarray(0, HEADER.length));
-  if (bytes.byteLength < 100 || header !== HEADER) return { ok: false, problem: 'notDatabase' };
+  if (bytes.byteLength < 100 || header !== HEADER) return { ok: false, problem: { kind: 'notDatabase' } };
   const copies = files();
-  if (!copies) return { ok: false, problem: 'unavailable' };
-  const read = await copies.readCopy(bytes, [{ sql: 'PRAGMA integrity_check' }, { sql: "SELECT name FROM sqlite_schema WHERE type = 'table'" }]);
-  if (!read.ok) return { ok: false, problem: 'damaged' };
-  const [integrity, tables] = read.value.map(rowsOf);
-  if (!integrity || !tables || integrity.length !== 1 || Object.values(integrity[0]!)[0] !== 'ok') return { ok: false, problem: 'damaged' };
-  const names = new Set(tables.map((row) => String(row.name)));
-  if (!EXPECTED_TABLES.every((name) => names.has(name))) return { ok: false, problem: 'otherApp' };
-  const summary = await copies.readCopy(bytes, [SUMMARY]);
-  const row = summary.ok ? rowsOf(summary.value[0])?.[0] : undefined;
-  return row ? { ok: true, summary: summaryOf(row) } : { ok: false, problem: 'otherApp' };
+  if (!copies) return { ok: false, problem: { kind: 'unavailable' } };
+  const tables = await readTables(copies, bytes);
+  if (!('columns' in tables)) return { ok: false, problem: tables };
+  const problem = shortcoming(tables);
+  if (problem) return { ok: false, problem };
+  const account = await accountSteps();
+  if (!account) return { ok: false, problem: { kind: 'unavailable' } };
+
+  const steps: Step[] = [
+    ...SCHEMA_CREATIONS,
+    ...tableSteps((table) => tables.columns.get(table.name)!),
+    ...account,
+    ...SEED_ROWS,
+    ...(tables.pictures ? PICTURE_STEPS : []),
+    SUMMARY,
+  ];
+  const built = await build(bytes, steps);
+  if (!built) return { ok: false, problem: { kind: 'damaged' } };
+  const failed = built.outcomes.findIndex((outcome) => !outcome.ok);
+  if (failed >= 0) {
+    const outcome = built.outcomes[failed]!;
+    const detail = outcome.ok ? '' : outcome.error.message;
+    const table = steps[failed]!.table;
+    return { ok: false, problem: table ? { kind: 'rowsRefused', table, detail } : { kind: 'damaged' } };
+  }
+  const pictures = tables.pictures ? (rowsOf(built.outcomes.at(-2)) ?? []) : [];
+  return {
+    ok: true,
+    restore: {
+      summary: summaryOf(rowsOf(built.outcomes.at(-1))?.[0]),
+      bytes: built.bytes,
+      pictures: pictures.map((row) => ({ key: String(row.key), type: String(row.type), bytes: row.bytes as unknown as Uint8Array })),
+    },
+  };
 }
 
 export type RestoreOutcome = 'restored' | 'failed';
 
-/** Keeps the database as it is now for an undo, then puts the checked copy in its place. */
-export async function restoreCopy(bytes: Uint8Array, undo: UndoStore): Promise<RestoreOutcome> {
-  const before = await exportClassBook();
+/** Keeps the database as it is now for an undo, then puts the prepared copy and its pictures in its place. */
+export async function restoreCopy(prepared: PreparedRestore, undo: UndoStore, shelf: PictureShelf): Promise<RestoreOutcome> {
+  const before = await databaseFile();
   const copies = files();
   if (!before || !copies) return 'failed';
   await undo.save(before);
-  const imported = await copies.importFile(bytes);
-  if (!imported.ok) {
-    console.error('The copy could not be restored:', imported.reason);
+  const stored: string[] = [];
+  try {
+    for (const { key, type, bytes } of prepared.pictures) {
+      await shelf.put(key, { type, bytes });
+      stored.push(key);
+    }
+    const imported = await copies.importFile(prepared.bytes);
+    if (!imported.ok) throw new Error(imported.reason);
+    return 'restored';
+  } catch (error) {
+    console.error('The copy could not be restored:', error);
+    for (const key of stored) await shelf.remove(key).catch(() => undefined);
     await undo.clear();
     return 'failed';
   }
-  return 'restored';
 }
 
 /** Brings back the database as it was before the last restore. */

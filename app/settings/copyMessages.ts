@@ -1,7 +1,7 @@
 import type { Texts } from '../foundation/texts/messages.ts';
 import type { CopyProblem } from './classBookCopy.ts';
 
-export const COPY_PROBLEMS: Record<CopyProblem, Texts> = {
+const SIMPLE_PROBLEMS = {
   notDatabase: {
     es: 'El archivo no es una copia del libro de clase; no se ha cambiado nada.',
     en: 'This file is not a copy of the class book; nothing was changed.',
@@ -22,7 +22,33 @@ export const COPY_PROBLEMS: Record<CopyProblem, Texts> = {
     en: 'Copies are not available in this browser.',
     it: 'Le copie non sono disponibili in questo browser.',
   },
-};
+} satisfies Record<string, Texts>;
+
+/** The message that says what is wrong with a copy. */
+export function copyProblemText(problem: CopyProblem): Texts {
+  switch (problem.kind) {
+    case 'missingTable':
+      return {
+        es: `La copia no tiene la tabla «${problem.table}»; no se ha cambiado nada.`,
+        en: `The copy has no table "${problem.table}"; nothing was changed.`,
+        it: `La copia non ha la tabella «${problem.table}»; non è stato cambiato nulla.`,
+      };
+    case 'missingColumn':
+      return {
+        es: `En la copia, la tabla «${problem.table}» no tiene la columna «${problem.column}»; no se ha cambiado nada.`,
+        en: `In the copy, the table "${problem.table}" has no column "${problem.column}"; nothing was changed.`,
+        it: `Nella copia, la tabella «${problem.table}» non ha la colonna «${problem.column}»; non è stato cambiato nulla.`,
+      };
+    case 'rowsRefused':
+      return {
+        es: `Las filas de la tabla «${problem.table}» de la copia no son válidas (${problem.detail}); no se ha cambiado nada.`,
+        en: `The rows of the table "${problem.table}" in the copy are not valid (${problem.detail}); nothing was changed.`,
+        it: `Le righe della tabella «${problem.table}» della copia non sono valide (${problem.detail}); non è stato cambiato nulla.`,
+      };
+    default:
+      return SIMPLE_PROBLEMS[problem.kind];
+  }
+}
 
 export const COPY_MESSAGES = {
   saved: { es: 'Copia guardada: ', en: 'Copy saved: ', it: 'Copia salvata: ' },
@@ -53,4 +79,24 @@ export const COPY_MESSAGES = {
     it: 'Non è stato possibile annullare il ripristino; riprovare.',
   },
   noDate: { es: '—', en: '—', it: '—' },
+  wrongPassphrase: {
+    es: 'La contraseña de la copia no es correcta; no se ha cambiado nada.',
+    en: 'The passphrase of the copy is wrong; nothing was changed.',
+    it: 'La password della copia non è corretta; non è stato cambiato nulla.',
+  },
+  passphraseEmpty: {
+    es: 'Escriba la contraseña de la copia.',
+    en: 'Type the passphrase of the copy.',
+    it: 'Scrivere la password della copia.',
+  },
+  passphraseShort: {
+    es: 'La contraseña debe tener al menos 8 caracteres.',
+    en: 'The passphrase must have at least 8 characters.',
+    it: 'La password deve avere almeno 8 caratteri.',
+  },
+  passphraseMismatch: {
+    es: 'Las dos contraseñas no coinciden.',
+    en: 'The two passphrases do not match.',
+    it: 'Le due password non coincidono.',
+  },
 } satisfies Record<string, Texts>;

@@ -6,6 +6,7 @@ import { getSettings, setLanguage, setNewUser, setUserPassAccess } from './accou
 import { ACCOUNT_SAVED, ACCOUNT_WRITE_FAILED, NEW_USER_REASONS, SETTINGS_MESSAGES } from './accountMessages.ts';
 import { CopyPart } from './copyPart.ts';
 import { browserUndoStore } from './undoStore.ts';
+import { browserPictureShelf } from '../students/pictureStore.ts';
 
 const LANGUAGE_ICONS: Record<Language, string> = { es: 'ies', en: 'iis', it: 'its' };
 const LOGIN_ICON = 'icuycs';
@@ -26,7 +27,7 @@ function markLanguage(language: Language | undefined): void {
 
 /** One visit of the settings screen. Its chains never overlap: a tap while one runs is ignored. */
 export class SettingsVisit {
-  readonly copy = new CopyPart(browserUndoStore);
+  readonly copy = new CopyPart(browserUndoStore, browserPictureShelf);
   private busy = false;
 
   async start(): Promise<void> {

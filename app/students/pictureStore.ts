@@ -28,6 +28,39 @@ export async function savePicture(blob: Blob): Promise<string> {
   return `${PREFIX}${key}`;
 }
 
+/** A picture as a copy of the class book carries it. */
+export interface StoredPicture {
+  type: string;
+  bytes: Uint8Array;
+}
+
+/** The pictures by key (the reference without "idb:"), as the copy of the class book reads and writes them. */
+export interface PictureShelf {
+  get(key: string): Promise<StoredPicture | undefined>;
+  put(key: string, picture: StoredPicture): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The key of a stored picture's reference; undefined for any other reference. */
+export function pictureKeyOf(reference: string | null | undefined): string | undefined {
+  return reference?.startsWith(PREFIX) ? reference.slice(PREFIX.length) : undefined;
+}
+
+export const PICTURE_REFERENCE_PREFIX = PREFIX;
+
+export const browserPictureShelf: PictureShelf = {
+  async get(key) {
+    const blob = (await (await pictures()).get(STORE, key)) as unknown;
+    return blob instanceof Blob ? { type: blob.type, bytes: new Uint8Array(await blob.arrayBuffer()) } : undefined;
+  },
+  async put(key, { type, bytes }) {
+    await (await pictures()).put(STORE, new Blob([bytes.slice().buffer as ArrayBuffer], { type }), key);
+  },
+  async remove(key) {
+    await (await pictures()).delete(STORE, key);
+  },
+};
+
 /**
  * Turns picture references into addresses an <img> can show. Object URLs are made once per
  * reference and all revoked by `release()` when the screen is left.

@@ -1,8 +1,8 @@
 import { showBlockingMessage } from '../frame/blockingMessage.ts';
-import type { DatabaseEngine, Row, SqlValue, Statement, StatementFailure, StatementOutcome, StatementResult } from './databaseTypes.ts';
+import type { BindValue, DatabaseEngine, Row, SqlValue, Statement, StatementFailure, StatementOutcome, StatementResult } from './databaseTypes.ts';
 import { pickText } from '../texts/messages.ts';
 
-export type { Row, SqlValue, Statement, StatementResult, StatementFailure, StatementOutcome } from './databaseTypes.ts';
+export type { BindValue, Row, SqlValue, Statement, StatementResult, StatementFailure, StatementOutcome } from './databaseTypes.ts';
 
 export const DATABASE_UNAVAILABLE = 'Databases are not supported in this browser.';
 
@@ -77,7 +77,7 @@ export async function runRawBatch(statements: readonly Statement[]): Promise<Sta
 }
 
 /** A read: its rows, or undefined after errorHandler showed the failure. */
-export async function readRows<T extends Row = Row>(sql: string, args: readonly SqlValue[] = []): Promise<T[] | undefined> {
+export async function readRows<T extends Row = Row>(sql: string, args: readonly BindValue[] = []): Promise<T[] | undefined> {
   const [result] = (await runBatch([{ sql, args, report: errorHandler }])) ?? [];
   return result?.rows as T[] | undefined;
 }

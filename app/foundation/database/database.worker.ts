@@ -2,7 +2,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createDatabaseHost, type OpenStore } from './databaseHost.ts';
 import { createBatchRunner } from './sqliteBatch.ts';
-import { readCopy } from './sqliteCopy.ts';
+import { buildFrom, readCopy } from './sqliteCopy.ts';
 import { TIMING, wait } from '../start/timing.ts';
 import type { WorkerReply, WorkerRequest } from './workerMessages.ts';
 
@@ -111,6 +111,7 @@ async function openPoolStore(): Promise<OpenStore> {
       exportFile: () => files.exportFile(DATABASE_FILE),
       importFile,
       readCopy: (bytes, statements) => readCopy(engine, bytes, statements),
+      buildFrom: (source, statements) => buildFrom(engine, source === 'database' ? files.exportFile(DATABASE_FILE) : source, statements),
     },
   };
 }

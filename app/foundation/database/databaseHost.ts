@@ -1,5 +1,6 @@
 import { failedBatch, type FileOutcome, type Statement } from './databaseTypes.ts';
 import { buffersOf, type PackedOutcome } from './packedRows.ts';
+import type { BuiltDatabase } from './sqliteCopy.ts';
 import type { FileRequest, OpenOutcome, WorkerReply, WorkerRequest } from './workerMessages.ts';
 
 /** An open database file as the worker holds it. */
@@ -17,6 +18,7 @@ export interface StoreFiles {
   /** Replaces the database by the copy; on failure the database stays as it was. */
   importFile(bytes: Uint8Array): Promise<void>;
   readCopy(bytes: Uint8Array, statements: readonly Statement[]): PackedOutcome[];
+  buildFrom(source: Uint8Array | 'database', statements: readonly Statement[]): BuiltDatabase;
 }
 
 const CLOSED = 'The database is closed.';
@@ -43,8 +45,11 @@ export function createDatabaseHost(openStore: () => Promise<OpenStore>, send: (m
   function reply(message: WorkerReply): void {
     if (message.type === 'batch') return send(message, buffersOf(message.outcomes));
     const value = message.type === 'file' && message.outcome.ok ? message.outcome.value : undefined;
-    const whole = value instanceof Uint8Array && value.byteLength === value.buffer.byteLength;
-    send(message, whole ? [value.buffer as ArrayBuffer] : Array.isArray(value) ? buffersOf(value) : []);
+    const built = value && typeof value === 'object' && 'outcomes' in value ? value : undefined;
+    const bytes = built ? built.bytes : value;
+    const whole = bytes instanceof Uint8Array && bytes.byteLength === bytes.buffer.byteLength;
+    const outcomes = built ? built.outcomes : Array.isArray(value) ? value : [];
+    send(message, [...(whole ? [bytes.buffer as ArrayBuffer] : []), ...buffersOf(outcomes)]);
   }
 
   function batch(statements: readonly Statement[]): PackedOutcome[] {
@@ -66,12 +71,13 @@ export function createDatabaseHost(openStore: () => Promise<OpenStore>, send: (m
     }
   }
 
-  async function file(request: FileRequest): Promise<FileOutcome<Uint8Array | true | PackedOutcome[]>> {
+  async function file(request: FileRequest): Promise<FileOutcome<Uint8Array | true | PackedOutcome[] | BuiltDatabase>> {
     const files = store?.files;
     if (!files) return { ok: false, reason: store ? 'This database cannot be copied.' : CLOSED };
     try {
       if (request.type === 'exportFile') return { ok: true, value: files.exportFile() };
       if (request.type === 'readCopy') return { ok: true, value: files.readCopy(request.bytes, request.statements) };
+      if (request.type === 'buildFrom') return { ok: true, value: files.buildFrom(request.source, request.statements) };
       await files.importFile(request.bytes);
       return { ok: true, value: true };
     } catch (error) {

@@ -1,10 +1,12 @@
 // Shapes shared by the database port, the worker and the in-process engine.
 export type SqlValue = string | number | null;
 export type Row = Record<string, SqlValue>;
+/** What a statement can bind: blobs too, such as the pictures of a copy. */
+export type BindValue = SqlValue | Uint8Array;
 
 export interface Statement {
   sql: string;
-  args?: readonly SqlValue[];
+  args?: readonly BindValue[];
 }
 
 export interface StatementResult {
@@ -60,4 +62,14 @@ export interface DatabaseFiles {
   exportFile(): Promise<FileOutcome<Uint8Array>>;
   importFile(bytes: Uint8Array): Promise<FileOutcome<true>>;
   readCopy(bytes: Uint8Array, statements: readonly Statement[]): Promise<FileOutcome<StatementOutcome[]>>;
+  /**
+   * A new database file made in memory by the statements alone, with the source (a copy's
+   * bytes, or the database itself) readable under the schema "copy"; the database is not touched.
+   */
+  buildFrom(source: Uint8Array | 'database', statements: readonly Statement[]): Promise<FileOutcome<BuiltFile>>;
+}
+
+export interface BuiltFile {
+  bytes: Uint8Array;
+  outcomes: StatementOutcome[];
 }

@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { DatabaseEngine, FileOutcome } from './databaseTypes.ts';
 import { unpackOutcomes } from './packedRows.ts';
 import { createBatchRunner } from './sqliteBatch.ts';
-import { deserializeInto, exportDatabase, readCopy } from './sqliteCopy.ts';
+import { buildFrom, deserializeInto, exportDatabase, readCopy } from './sqliteCopy.ts';
 
 /** The real SQLite engine in memory, in process: the engine of the Node tests and benchmarks. */
 export async function createMemoryEngine(): Promise<DatabaseEngine & { version: string }> {
@@ -29,6 +29,11 @@ export async function createMemoryEngine(): Promise<DatabaseEngine & { version: 
     files: {
       exportFile: () => attempt(() => exportDatabase(sqlite3, db)),
       readCopy: (bytes, statements) => attempt(() => unpackOutcomes(readCopy(sqlite3, bytes, statements))),
+      buildFrom: (source, statements) =>
+        attempt(() => {
+          const built = buildFrom(sqlite3, source === 'database' ? exportDatabase(sqlite3, db) : source, statements);
+          return { bytes: built.bytes, outcomes: unpackOutcomes(built.outcomes) };
+        }),
       importFile: (bytes) =>
         attempt(() => {
           const next = new sqlite3.oo1.DB(':memory:');

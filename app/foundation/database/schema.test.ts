@@ -3,7 +3,7 @@ import { setBlockingMessageSink } from '../frame/blockingMessage.ts';
 import { getAppVersion } from '../start/buildInfo.ts';
 import { installEngine, readRows, runBatch } from './database.ts';
 import { createMemoryEngine } from './memoryEngine.ts';
-import { applySchemaRule, integerValue } from './schema.ts';
+import { APP_TABLES, applySchemaRule, integerValue } from './schema.ts';
 import { SESSION_KEYS, sessionGet, sessionRemove, sessionSet } from '../session/session.ts';
 
 const TABLES = [
@@ -158,5 +158,17 @@ describe('integerValue', () => {
     [null, undefined],
   ])('%j gives %j', (text, value) => {
     expect(integerValue(text)).toBe(value);
+  });
+});
+
+describe('the tables as the copy of the class book reads them', () => {
+  it('are the created tables with their columns; required ones are NOT NULL and not the row key', async () => {
+    await applySchemaRule('304');
+    for (const table of APP_TABLES) {
+      const info = (await readRows<{ name: string; notnull: number; pk: number; type: string }>('SELECT name, "notnull", pk, type FROM pragma_table_info(?)', [table.name]))!;
+      const rowKey = (column: { pk: number; type: string }) => column.pk === 1 && column.type === 'INTEGER';
+      expect(table.columns, table.name).toEqual(info.map((column) => ({ name: column.name, required: column.notnull === 1 && !rowKey(column) })));
+    }
+    expect(APP_TABLES.map(({ name }) => name).sort()).toEqual(TABLES);
   });
 });

@@ -145,6 +145,33 @@ const SEEDS: Statement[] = [
   },
 ];
 
+/** The creations of the schema, without the seed rows. */
+export const SCHEMA_CREATIONS: readonly Statement[] = CREATIONS;
+export const SEED_ROWS: readonly Statement[] = SEEDS;
+
+export interface AppColumn {
+  name: string;
+  /** NOT NULL without a default, and not the row key (which SQLite assigns). */
+  required: boolean;
+}
+
+export interface AppTable {
+  name: string;
+  columns: readonly AppColumn[];
+}
+
+/** The app's tables and their columns, in the order of the schema. */
+export const APP_TABLES: readonly AppTable[] = CREATIONS.flatMap(({ sql }) => {
+  const match = /^CREATE TABLE IF NOT EXISTS (\w+) \(([\s\S]*)\)$/.exec(sql);
+  if (!match) return [];
+  const columns = match[2]!
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('UNIQUE'))
+    .map((line) => ({ name: line.split(' ')[0]!, required: /NOT NULL/.test(line) && !/INTEGER PRIMARY KEY/.test(line) }));
+  return [{ name: match[1]!, columns }];
+});
+
 /** The schema batch in its order; every statement reports its failure through errorHandler. */
 export const SCHEMA_BATCH: readonly (Statement & { report: Reporter })[] = [...CREATIONS, ...SEEDS].map((statement) => ({
   ...statement,

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { failedBatch, type FailureCode, type SqlValue, type Statement, type StatementFailure } from './databaseTypes.ts';
+import { failedBatch, type FailureCode, type BindValue, type Statement, type StatementFailure } from './databaseTypes.ts';
 import { BLOB, RowWriter, TEXT, type PackedOutcome, type PackedRows } from './packedRows.ts';
 
 // SQLite primary result codes that the screens tell apart.
@@ -133,7 +133,7 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
   }
 
   /** Runs a kept statement, its rows going to the writer. */
-  function step(statement: PreparedStatement, args: readonly SqlValue[]): void {
+  function step(statement: PreparedStatement, args: readonly BindValue[]): void {
     const pointer = statement.pointer!;
     try {
       if (args.length > 0 && statement.parameterCount > 0) statement.bind([...args]);
@@ -162,7 +162,7 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
     }
   }
 
-  function execRows(sql: string, args: readonly SqlValue[]): void {
+  function execRows(sql: string, args: readonly BindValue[]): void {
     const columnNames: string[] = [];
     const values = db.exec({ sql, bind: args.length > 0 ? [...args] : undefined, rowMode: 'array', returnValue: 'resultRows', columnNames }) as unknown[][];
     writer.start(columnNames);
@@ -172,7 +172,7 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: Database): BatchRu
     }
   }
 
-  const rowsOf = (sql: string, args: readonly SqlValue[] = []): PackedRows => {
+  const rowsOf = (sql: string, args: readonly BindValue[] = []): PackedRows => {
     const statement = prepared(sql);
     if (statement === WHOLE_TEXT) execRows(sql, args);
     else step(statement, args);

@@ -1,5 +1,6 @@
 import type { FileOutcome, Statement } from './databaseTypes.ts';
 import type { PackedOutcome } from './packedRows.ts';
+import type { BuiltDatabase } from './sqliteCopy.ts';
 
 // Messages between the page and the database worker. Errors never cross as objects
 // (their codes are lost in structured cloning), only as code and text. Result rows cross
@@ -14,7 +15,8 @@ export type WorkerRequest =
 export type FileRequest =
   | { id: number; type: 'exportFile' }
   | { id: number; type: 'importFile'; bytes: Uint8Array }
-  | { id: number; type: 'readCopy'; bytes: Uint8Array; statements: Statement[] };
+  | { id: number; type: 'readCopy'; bytes: Uint8Array; statements: Statement[] }
+  | { id: number; type: 'buildFrom'; source: Uint8Array | 'database'; statements: Statement[] };
 
 export type OpenOutcome =
   | { ok: true; libVersion: string; vfs: string; journalMode: string }
@@ -24,4 +26,4 @@ export type WorkerReply =
   | { id: number; type: 'open'; outcome: OpenOutcome }
   | { id: number; type: 'batch'; outcomes: PackedOutcome[] }
   | { id: number; type: 'close' }
-  | { id: number; type: 'file'; outcome: FileOutcome<Uint8Array | true | PackedOutcome[]> };
+  | { id: number; type: 'file'; outcome: FileOutcome<Uint8Array | true | PackedOutcome[] | BuiltDatabase> };

@@ -66,6 +66,16 @@ const COPY_OF_THE_CLASS_BOOK = [
   'copyConfirmText',
   'btnConfirmRestore',
   'btnCancelRestore',
+  'btnSaveEncryptedCopy',
+  'copyEncryptText',
+  'copyPassNewLabel',
+  'copyPassRepeatLabel',
+  'btnConfirmEncrypted',
+  'btnCancelEncrypted',
+  'copyPassphraseLabel',
+  'btnUnlockCopy',
+  'btnCancelUnlock',
+  'copyAccountNote',
 ];
 
 // The quick menu exists only on screens that never apply Spanish texts.
