@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { getProperty, gotoRoute, openApp, readRows, routeUrl, seed, sessionGet, useAppTestSession, waitForFrame } from './harness.ts';
+import { getProperty, gotoRoute, openApp, readRows, routeUrl, seed, sessionGet, setProperty, useAppTestSession, waitForFrame } from './harness.ts';
 
 const session = useAppTestSession();
 const PICTURE = new URL('../app/public/images/icon-192.png', import.meta.url).pathname;
@@ -205,5 +205,88 @@ describe('copy of the class book', () => {
     // What was restored survives a reload.
     await openApp(page, session.server.url, 'settings');
     expect(await readRows(page, 'SELECT nombre FROM alumno')).toEqual([{ nombre: 'Bruno' }]);
+  });
+});
+
+/** Keeps a picture in the app's picture store, as the camera would, under the key. */
+async function storePicture(page: Page, key: string): Promise<void> {
+  await page.evaluate(async (pictureKey) => {
+    const blob = await (await fetch('images/icon-192.png')).blob();
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('tizarra-pictures', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('pictures');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const transaction = open.result.transaction('pictures', 'readwrite');
+        transaction.objectStore('pictures').put(blob, pictureKey);
+        transaction.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        transaction.onerror = () => reject(transaction.error);
+      };
+    });
+  }, key);
+}
+
+describe('an encrypted copy on a new phone', () => {
+  test('carries the pictures but not the account; a wrong passphrase changes nothing', async () => {
+    const first = await session.browser('phone');
+    await openSettings(first.page);
+    await storePicture(first.page, 'ana-picture');
+    await seed(first.page, [
+      {
+        sql: "INSERT INTO alumno (nombre, nro_doc, id_grupo, fecha_creacion, fecha_baja, activo, genero, imagen) VALUES ('Ana', 1, 1, '2024-01-01 10:00:00', '', 1, 'F', 'idb:ana-picture')",
+      },
+    ]);
+    for (const [key, value] of [
+      ['USER_APP', 'digest-of-ana'],
+      ['USER_APP_PASS', 'digest-of-the-password'],
+      ['PROP_USER_LOGIN', 'Y'],
+    ]) {
+      await setProperty(first.page, key!, value!);
+    }
+    await first.page.locator('#settingCopy').click();
+    await first.page.locator('#btnSaveEncryptedCopy').click();
+    await first.page.locator('#copyPassNew').fill('a long passphrase');
+    await first.page.locator('#copyPassRepeat').fill('a long passphrasE');
+    await first.page.locator('#btnConfirmEncrypted').click();
+    await expect.poll(() => text(first.page, '#error-copy')).toBe('The two passphrases do not match.');
+    await first.page.locator('#copyPassRepeat').fill('a long passphrase');
+    const saving = first.page.waitForEvent('download');
+    await first.page.locator('#copyPassRepeat').press('Enter');
+    const download = await saving;
+    expect(download.suggestedFilename()).toMatch(/^tizarra-\d{4}-\d{2}-\d{2}\.tizarra$/);
+    const copyPath = join(mkdtempSync(join(tmpdir(), 'tizarra-copy-')), download.suggestedFilename());
+    await download.saveAs(copyPath);
+    const file = readFileSync(copyPath);
+    expect(file.subarray(0, 15).toString()).toBe('Tizarra AES-GCM');
+    expect(file.includes('Ana')).toBe(false);
+
+    // A fresh profile: no pictures, no account, the login off.
+    const { page } = await session.browser('phone');
+    await openSettings(page);
+    await page.locator('#settingCopy').click();
+    await page.locator('#copyFile').setInputFiles(copyPath);
+    await page.locator('#copyPassphrase').fill('a wrong passphrase');
+    await page.locator('#btnUnlockCopy').click();
+    await expect.poll(() => text(page, '#error-copy')).toBe('The passphrase of the copy is wrong; nothing was changed.');
+    expect(await page.locator('#copyReview').isVisible()).toBe(false);
+    expect(await readRows(page, 'SELECT nombre FROM alumno')).toEqual([]);
+
+    await page.locator('#copyPassphrase').fill('a long passphrase');
+    await page.locator('#copyPassphrase').press('Enter');
+    await page.locator('#copyReview').waitFor({ state: 'visible' });
+    expect(await text(page, '[data-copy="students"]')).toBe('1');
+    expect(await page.locator('#copyAccountNote').isVisible()).toBe(true);
+    await page.locator('#btnConfirmRestore').click();
+    await expect.poll(() => text(page, '#success-copy')).toBe('The copy was restored.');
+    expect(await page.locator('#btnUndoRestore').isVisible()).toBe(true);
+    expect(await readRows(page, "SELECT key FROM property WHERE key LIKE 'USER_APP%' OR key = 'PROP_USER_LOGIN'")).toEqual([]);
+
+    await gotoRoute(page, 'alumno');
+    const picture = page.locator('#tableAlumnos tbody tr.student-row img').first();
+    await expect.poll(() => picture.getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);
   });
 });
