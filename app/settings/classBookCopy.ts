@@ -42,6 +42,12 @@ export interface UndoStore {
 
 const HEADER = 'SQLite format 3\u0000';
 
+// A new database gets its tables, then the rows, then the indexes: building an index once
+// over all rows is faster than keeping it up to date row by row.
+const isIndex = ({ sql }: Statement) => /^CREATE INDEX/.test(sql);
+const TABLES = SCHEMA_CREATIONS.filter((statement) => !isIndex(statement));
+const INDEXES = SCHEMA_CREATIONS.filter(isIndex);
+
 /**
  * The account stays on its device: a copy carries none of it, and a restore keeps the
  * device's. Device identity and push registration live outside the database; were a copy
@@ -151,7 +157,7 @@ export async function saveCopy(shelf: PictureShelf): Promise<Uint8Array | undefi
     if (picture) pictures.push({ sql: `INSERT INTO main.${PICTURE_TABLE} VALUES (?, ?, ?)`, args: [key, picture.type, picture.bytes] });
   }
   const all = (table: AppTable) => new Set(table.columns.map(({ name }) => name));
-  const built = await build('database', [...SCHEMA_CREATIONS, ...tableSteps(all), { sql: CREATE_PICTURE_TABLE }, ...pictures]);
+  const built = await build('database', [...TABLES, ...tableSteps(all), ...INDEXES, { sql: CREATE_PICTURE_TABLE }, ...pictures]);
   return built?.outcomes.every((outcome) => outcome.ok) ? built.bytes : undefined;
 }
 
@@ -172,7 +178,8 @@ interface CopyTables {
 async function readTables(copies: DatabaseFiles, bytes: Uint8Array): Promise<CopyTables | CopyProblem> {
   const names = [...APP_TABLES.map(({ name }) => name), PICTURE_TABLE];
   const read = await copies.readCopy(bytes, [
-    { sql: 'PRAGMA integrity_check' },
+    // The copy's indexes are never used, so the quick check (without them) is enough.
+    { sql: 'PRAGMA quick_check' },
     { sql: 'SELECT type, name, sql FROM sqlite_schema' },
     ...names.map(columnsQuery),
   ]);
@@ -250,8 +257,9 @@ export async function prepareRestore(bytes: Uint8Array): Promise<CopyCheck> {
   if (!account) return { ok: false, problem: { kind: 'unavailable' } };
 
   const steps: Step[] = [
-    ...SCHEMA_CREATIONS,
+    ...TABLES,
     ...tableSteps((table) => tables.columns.get(table.name)!),
+    ...INDEXES,
     ...account,
     ...SEED_ROWS,
     ...(tables.pictures ? PICTURE_STEPS : []),
