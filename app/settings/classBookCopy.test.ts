@@ -111,7 +111,7 @@ describe('restoring a copy', () => {
     const copy = (await saveCopy(shelf))!;
     await addStudent(2, 'Bruno');
     const restore = await prepared(copy);
-    expect(restore.summary).toEqual({ students: 1, attendance: 1, grades: 0, payments: 1, events: 1, first: '2023-09-01', last: '2024-06-20' });
+    expect(restore.summary).toEqual({ students: 1, groups: 0, subjects: 0, attendance: 1, grades: 0, payments: 1, events: 1, first: '2023-09-01', last: '2024-06-20' });
     expect(await names()).toEqual(['Ana', 'Bruno']);
 
     // The restored picture gets a key of its own: the device's picture of that name stays for the undo.

@@ -7,6 +7,9 @@ import { pictureKeyOf, PICTURE_REFERENCE_PREFIX, type PictureShelf, type StoredP
 /** What a class book holds, as the restore shows it beside the device's. */
 export interface ClassBookSummary {
   students: number;
+  /** Groups and subjects besides the seed rows that stand for "all". */
+  groups: number;
+  subjects: number;
   attendance: number;
   grades: number;
   payments: number;
@@ -64,6 +67,8 @@ const CREATE_PICTURE_TABLE = `CREATE TABLE ${PICTURE_TABLE} (clave TEXT PRIMARY 
 const SUMMARY: Statement = {
   sql: `SELECT
     (SELECT count(*) FROM alumno) AS students,
+    (SELECT count(*) FROM grupo WHERE id_grupo > 1) AS groups,
+    (SELECT count(*) FROM clase WHERE id_tipo_clase > 1) AS subjects,
     (SELECT count(*) FROM asistencia) AS attendance,
     (SELECT count(*) FROM alumno_calificacion) AS grades,
     (SELECT count(*) FROM alumno_ingreso) AS payments,
@@ -80,6 +85,8 @@ function summaryOf(row: Row | undefined): ClassBookSummary {
   const day = (name: string) => (row?.[name] === null || row?.[name] === undefined ? '' : String(row[name]));
   return {
     students: count('students'),
+    groups: count('groups'),
+    subjects: count('subjects'),
     attendance: count('attendance'),
     grades: count('grades'),
     payments: count('payments'),

@@ -22,6 +22,8 @@ const SHORTEST_PASSPHRASE = 8;
 
 const ROWS: [id: string, label: string, field: keyof ClassBookSummary][] = [
   ['copyRowStudents', 'Alumnos', 'students'],
+  ['copyRowGroups', 'Grupos', 'groups'],
+  ['copyRowSubjects', 'Asignaturas', 'subjects'],
   ['copyRowAttendance', 'Asistencias', 'attendance'],
   ['copyRowGrades', 'Calificaciones', 'grades'],
   ['copyRowPayments', 'Ingresos', 'payments'],

@@ -76,6 +76,8 @@ const COPY_OF_THE_CLASS_BOOK = [
   'btnUnlockCopy',
   'btnCancelUnlock',
   'copyAccountNote',
+  'copyRowGroups',
+  'copyRowSubjects',
 ];
 
 // The quick menu exists only on screens that never apply Spanish texts.
