@@ -126,8 +126,11 @@ describe('restoring a copy', () => {
     expect(await currentSummary()).toEqual(restore.summary);
     expect(await property('PROP_LANGUAGE')).toBe('it');
 
+    // The account changed after the restore stays as it is through the undo.
+    await runBatch([setProperty('USER_APP_PASS', 'digest-of-a-new-password'), setProperty('PROP_USER_LOGIN', 'N')]);
     expect(await undoRestore(undo)).toBe('undone');
     expect(await names()).toEqual(['Ana', 'Bruno']);
+    expect([await property('USER_APP_PASS'), await property('PROP_USER_LOGIN')]).toEqual(['digest-of-a-new-password', 'N']);
     expect(undo.kept).toBeUndefined();
     expect(await undoRestore(undo)).toBe('nothing');
   });

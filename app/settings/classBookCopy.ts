@@ -1,4 +1,4 @@
-import { currentEngine, readRows } from '../foundation/database/database.ts';
+import { currentEngine, readRows, runBatch } from '../foundation/database/database.ts';
 import type { BindValue, DatabaseFiles, Row, Statement, StatementOutcome } from '../foundation/database/databaseTypes.ts';
 import { APP_TABLES, SCHEMA_CREATIONS, SEED_ROWS, type AppTable } from '../foundation/database/schema.ts';
 import { getToday } from '../foundation/helpers/dates.ts';
@@ -317,17 +317,19 @@ export async function restoreCopy(prepared: PreparedRestore, undo: UndoStore, sh
   }
 }
 
-/** Brings back the database as it was before the last restore. */
+/** Brings back the database as it was before the last restore, with the device's account as it is now. */
 export async function undoRestore(undo: UndoStore): Promise<'undone' | 'nothing' | 'failed'> {
   const before = await undo.load();
   const copies = files();
   if (!before) return 'nothing';
-  if (!copies) return 'failed';
+  const account = await accountSteps();
+  if (!copies || !account) return 'failed';
   const imported = await copies.importFile(before);
   if (!imported.ok) {
     console.error('The restore could not be undone:', imported.reason);
     return 'failed';
   }
+  await runBatch([{ sql: `DELETE FROM property WHERE "key" IN (${placeholders(ACCOUNT_PROPERTIES.length)})`, args: ACCOUNT_PROPERTIES }, ...account]);
   await undo.clear();
   return 'undone';
 }
