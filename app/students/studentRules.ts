@@ -1,5 +1,6 @@
 import { holdsExactly, isDecimalText } from '../foundation/helpers/decimal.ts';
 import { valida_correo } from '../foundation/helpers/utils.ts';
+import { dayOf } from '../foundation/lists/searchRules.ts';
 import type { StudentForm } from './student.ts';
 
 export type StudentReason =
@@ -11,6 +12,8 @@ export type StudentReason =
   | 'groupMandatory'
   | 'emailInvalid'
   | 'heightInvalid'
+  | 'birthNotADay'
+  | 'entryNotADay'
   | 'birthAfterToday'
   | 'entryAfterToday'
   | 'entryBeforeBirth';
@@ -60,6 +63,8 @@ export function validaFormAA(form: StudentForm, today: string): StudentReason | 
   if (!heightStoresAsTyped(form.altura)) return 'heightInvalid';
   const birth = form.fnac.trim();
   const entry = form.fing.trim();
+  if (birth !== '' && dayOf(birth) === undefined) return 'birthNotADay';
+  if (entry !== '' && dayOf(entry) === undefined) return 'entryNotADay';
   if (birth !== '' && birth > today) return 'birthAfterToday';
   if (entry !== '' && entry > today) return 'entryAfterToday';
   if (birth !== '' && entry !== '' && birth > entry) return 'entryBeforeBirth';
