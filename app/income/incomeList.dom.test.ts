@@ -1,6 +1,6 @@
 import { render } from 'lit';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { runBatch } from '../foundation/database/database.ts';
+import { readRows, runBatch } from '../foundation/database/database.ts';
 import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 import { setFieldValue } from '../foundation/texts/messageAreas.ts';
 import { TIMING } from '../foundation/start/timing.ts';
@@ -60,4 +60,38 @@ it('a total moves only by payments inside the search that gave it', async () => 
   expect(total()).toEqual(['50']);
   await remove('2024-06-10');
   expect(total()).toEqual(['0']);
+});
+
+const edit = (date: string) => {
+  const row = Array.from(document.querySelectorAll('#tableProfitsDetail tbody tr')).find((tr) => tr.textContent?.includes(date))!;
+  row.querySelector<HTMLButtonElement>('button[data-action="edit"]')!.click();
+};
+const enter = () => $<HTMLFormElement>('aceptarEdit').form!.requestSubmit();
+const storedAmounts = async () => (await readRows('SELECT monto FROM alumno_ingreso ORDER BY fecha_creacion'))?.map((row) => row.monto);
+
+it('after a saved edit has hidden Accept, Enter saves nothing more', async () => {
+  await openDetail();
+  edit('2024-06-10');
+  setFieldValue('profit', '40');
+  enter();
+  await vi.waitFor(() => expect($('success_edit_profit').hidden).toBe(false));
+  expect([$('aceptarEdit').hidden, total()]).toEqual([true, ['40']]);
+  setFieldValue('profit', '45');
+  enter();
+  await vi.advanceTimersByTimeAsync(50);
+  expect(await storedAmounts()).toEqual([30, 40]);
+  expect(total()).toEqual(['40']);
+});
+
+it('an edit that finishes after the dialog was opened on another payment leaves that dialog alone', async () => {
+  setFieldValue('fdesde', '2024-04-16');
+  await openDetail();
+  edit('2024-06-10');
+  setFieldValue('profit', '40');
+  enter();
+  edit('2024-04-20');
+  await vi.waitFor(async () => expect(await storedAmounts()).toEqual([30, 40]));
+  await vi.advanceTimersByTimeAsync(0);
+  expect([$('success_edit_profit').hidden, $('aceptarEdit').hidden, $<HTMLInputElement>('profit').value]).toEqual([true, false, '30']);
+  expect(total()).toEqual(['40']);
 });

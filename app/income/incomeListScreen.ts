@@ -7,7 +7,7 @@ import { decimalDifference, decimalSum, shortestDecimal } from '../foundation/he
 import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace, type DeleteRow, type RemoteDelete } from '../foundation/lists/deleteDialog.ts';
 import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/lists/listScreen.ts';
 import { checkSearch, filterOf, withinSearch } from '../foundation/lists/searchRules.ts';
-import { hideAccept } from '../foundation/frame/dialogFocus.ts';
+import { hideAccept, sameOpening } from '../foundation/frame/dialogFocus.ts';
 import { hideElements, showMessage } from '../foundation/texts/messageAreas.ts';
 import { pickText } from '../foundation/texts/messages.ts';
 import { visitScreen } from '../foundation/start/visitScreen.ts';
@@ -133,12 +133,18 @@ class IncomeListVisit {
       hideElements('error_edit_profit', 'success_edit_profit');
       const form = readProfitEditForm();
       const id = Number(form.id);
+      const stillShown = sameOpening(EDIT_DIALOG.id);
       const outcome = await editProfit(form);
-      if (outcome.kind === 'refused') showMessage('error_edit_profit', pickText(EDIT_REASONS[outcome.reason]));
-      else if (outcome.kind === 'failed') showMessage('error_edit_profit', pickText(INCOME_MESSAGES.editFailed));
+      // Reopened meanwhile on another payment: that dialog is left alone; the lists still follow the save.
+      if (stillShown()) {
+        if (outcome.kind === 'refused') showMessage('error_edit_profit', pickText(EDIT_REASONS[outcome.reason]));
+        else if (outcome.kind === 'failed') showMessage('error_edit_profit', pickText(INCOME_MESSAGES.editFailed));
+        else if (outcome.kind === 'done') {
+          showMessage('success_edit_profit', pickText(INCOME_MESSAGES.edited));
+          hideAccept('aceptarEdit');
+        }
+      }
       if (outcome.kind !== 'done') return;
-      showMessage('success_edit_profit', pickText(INCOME_MESSAGES.edited));
-      hideAccept('aceptarEdit');
       const shown = this.list.detail.rows().find((row) => row.id === id);
       if (!shown) return;
       await this.changeTotal(shown, shown.monto, outcome.monto);
