@@ -135,9 +135,9 @@ export class AttendanceListVisit {
       return;
     }
     // The detail lists every group's entries; only one of the searched group is in the count.
-    const shown = this.list.detail.rows().find((detail) => detail.id_asistencia === entry.idAsistencia);
+    const detailRow = this.list.detail.rows().find((detail) => detail.id_asistencia === entry.idAsistencia);
     const search = this.list.shownSearch;
-    const counted = shown !== undefined && search !== undefined && withinSearch(search, { ...entry, group: shown.id_grupo });
+    const counted = detailRow !== undefined && search !== undefined && withinSearch(search, { ...entry, group: detailRow.id_grupo });
     const count = counted ? this.list.main.rows().find(sameCount(entry)) : undefined;
     if (count && count.cant <= 1) this.list.main.remove(sameCount(entry));
     else if (count) await this.list.main.update(sameCount(entry), (shown) => ({ ...shown, cant: shown.cant - 1 }));
