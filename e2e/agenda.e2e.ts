@@ -113,7 +113,7 @@ describe('agenda on a phone', () => {
     expect(await page.locator('#calendar img').count()).toBe(0);
 
     // Editing: the texts come back literally; priority 0 takes the default colour at once;
-    // the end time typed into the dialog is not stored.
+    // the times are shown read-only, as an edit keeps them.
     await shownEvents(page, HOSTILE.slice(0, 40)).click();
     await page.locator('#aceptarU').waitFor({ state: 'visible' });
     expect(await page.locator('#aceptarA').isVisible()).toBe(false);
@@ -123,7 +123,7 @@ describe('agenda on a phone', () => {
     expect(await text(page, '#modalSubTitle')).toBe('14:00 ~ 15:00');
     await page.locator('#form-title').fill('  Oral exam  ');
     await page.locator('#form-prioridad').selectOption('0');
-    await page.locator('#timeEnd').fill('16:00');
+    expect(await page.locator('#timeEnd').evaluate((input) => (input as HTMLInputElement).readOnly)).toBe(true);
     await page.locator('#aceptarU').click();
     await expect.poll(() => text(page, '#success')).toBe('EDITION SUCCESS');
     await closeDialog(page);
@@ -201,6 +201,7 @@ describe('agenda on a tablet', () => {
     await page.keyboard.press('Enter');
     await page.locator('#modalPopUpAddMedicalShift').waitFor({ state: 'visible' });
     expect(await text(page, '#modalSubTitle')).toBe('08:00 ~ 08:30');
+    expect(await page.locator('#timeEnd').evaluate((input) => (input as HTMLInputElement).readOnly)).toBe(false);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('form-title');
     await page.keyboard.press('Escape');
     await page.locator('#modalPopUpAddMedicalShift').waitFor({ state: 'hidden' });
@@ -216,6 +217,9 @@ describe('agenda on a tablet', () => {
       await expect.poll(() => text(page, '#success')).toBe('CREAZIONE DI SUCCESSO');
     }
     await closeDialog(page);
+    // One 24-hour clock: the axis, the events and the dialog.
+    expect(await page.locator('#calendar [data-time="23:00:00"]').first().textContent()).toBe('23:00');
+    expect(await shownEvents(page, 'later').textContent()).toMatch(/^23:30\s*–\s*23:59/);
     const [first, second] = await Promise.all([shownEvents(page, 'late').first().boundingBox(), shownEvents(page, 'later').boundingBox()]);
     expect(Math.abs(first!.x - second!.x)).toBeGreaterThan(first!.width / 2);
     expect(await readRows(page, "SELECT titulo, fecha_asistencia_start, fecha_asistencia_end FROM turno WHERE titulo LIKE 'late%'")).toEqual(
@@ -225,5 +229,20 @@ describe('agenda on a tablet', () => {
         fecha_asistencia_end: `${today()}T23:59:00`,
       })),
     );
+  });
+
+  test('on the spring change in Madrid, a click and Enter on the skipped 02:00 slot give the same valid time', async () => {
+    const { page } = await session.browser('tablet', { timezoneId: 'Europe/Madrid' });
+    await page.clock.setFixedTime(new Date('2026-03-29T10:00:00+02:00'));
+    await openAgenda(page);
+    await openDay(page, '2026-03-29');
+    await openSlot(page, '02:00:00');
+    const clicked = await page.locator('#dateStart').inputValue();
+    await closeDialog(page);
+    await page.locator('#calendar [data-time="02:00:00"][tabindex]').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#modalPopUpAddMedicalShift').waitFor({ state: 'visible' });
+    expect([clicked, await page.locator('#dateStart').inputValue()]).toEqual(['2026-03-29T03:00:00', '2026-03-29T03:00:00']);
+    expect(await text(page, '#modalSubTitle')).toBe('03:00 ~ 03:30');
   });
 });

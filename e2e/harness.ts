@@ -99,6 +99,8 @@ export interface BrowserOptions {
   console?: boolean;
   /** Profile preferences the browser starts with, as in its Preferences file (the default font size ...). */
   preferences?: Record<string, unknown>;
+  /** The time zone the pages' clock runs in ("Europe/Madrid"); the machine's when absent. */
+  timezoneId?: string;
 }
 
 export async function launchBrowser(options: BrowserOptions = {}): Promise<AppBrowser> {
@@ -126,6 +128,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<AppBr
       isMobile: device.isMobile,
       deviceScaleFactor: device.deviceScaleFactor,
       locale: 'en-US',
+      ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     });
     context.on('page', watch);
     const page = context.pages()[0] ?? (await context.newPage());

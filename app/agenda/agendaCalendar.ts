@@ -24,6 +24,8 @@ export interface CalendarHandlers {
 }
 
 const PHONE = '(max-width: 767.98px)';
+// One 24-hour clock for the axis and the events, as the dialog shows times ("23:30 ~ 23:59").
+const CLOCK = { hour: '2-digit', minute: '2-digit', hour12: false } as const;
 
 /**
  * The agenda's calendar: month and day views, half-hour slots, events of one slot side by
@@ -45,6 +47,8 @@ export function buildCalendar(
     dayMaxEvents: 3,
     moreLinkClick: DAY_VIEW,
     slotDuration: '00:30:00',
+    slotHeaderFormat: CLOCK,
+    eventTimeFormat: CLOCK,
     // On a phone each half-hour slot is a 44 px tap target; the tablet keeps the compact day.
     slotMinHeight: matchMedia(PHONE).matches ? 44 : undefined,
     slotEventOverlap: false,

@@ -25,7 +25,7 @@ import {
   updateMedicalShift,
   type AgendaOutcome,
 } from './agendaOperations.ts';
-import { hourMinute, proposedEnd, startText } from './agendaTimes.ts';
+import { hourMinute, proposedEnd, slotStart, startText } from './agendaTimes.ts';
 import { DAY_VIEW, MONTH_VIEW } from './agendaViews.ts';
 
 /**
@@ -66,7 +66,7 @@ export class AgendaVisit {
     },
     slotKey: (time) => {
       const day = this.calendar?.view.currentStart;
-      if (day) this.popAdd(`${startText(day).slice(0, 11)}${time}`);
+      if (day) this.popAdd(slotStart(day, time));
     },
     eventClick: (info) => {
       info.jsEvent.preventDefault();

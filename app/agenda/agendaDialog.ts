@@ -73,6 +73,9 @@ export function clearEventFields(): void {
 }
 
 function setMode(mode: DialogMode): void {
+  // A stored event keeps its times: an edit changes title, priority and observation only.
+  const end = document.getElementById('timeEnd') as HTMLInputElement | null;
+  if (end) end.readOnly = mode === 'existing';
   if (mode === 'new') {
     showElements('aceptarA');
     hideElements('aceptarU', 'aceptarD');

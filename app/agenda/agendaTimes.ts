@@ -27,6 +27,16 @@ export function startText(date: Date): string {
   return `${day}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
+/**
+ * The start of a day view's slot chosen with the keyboard: that day at the slot's time
+ * (hh:mm:ss) on the local clock. A time the clock skips at the spring change becomes the
+ * valid time after it, the same that a click on the slot gives.
+ */
+export function slotStart(day: Date, time: string): string {
+  const [hours = 0, minutes = 0] = time.split(':').map(Number);
+  return startText(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes));
+}
+
 /** The HH:MM of a stored start or end; "" when the text holds no time of day there. */
 export function hourMinute(stored: string): string {
   const time = stored.slice(11, 16);

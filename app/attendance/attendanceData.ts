@@ -15,6 +15,8 @@ export type DetailRow = {
   nro_doc: number;
   nombre: string;
   imagen: string | null;
+  /** The student's group, to know whether the entry counts in a search for one group. */
+  id_grupo: number;
   nom_clase: string;
   id_asistencia: number;
   fecha_asistencia: string;
@@ -100,7 +102,7 @@ export function readPresentCounts(search: Search): Promise<CountRow[] | undefine
 }
 
 /** Every entry of one day and subject, whatever the group, by document number descending. */
-export const DATE_DETAILS_SQL = `SELECT s.nro_doc, s.nombre, s.imagen, c.nom_clase, a.id_asistencia, a.fecha_asistencia,
+export const DATE_DETAILS_SQL = `SELECT s.nro_doc, s.nombre, s.imagen, s.id_grupo, c.nom_clase, a.id_asistencia, a.fecha_asistencia,
     a.id_tipo_clase, b.fecha_sincronizacion
   FROM asistencia a
   JOIN alumno s ON s.nro_doc = a.nro_doc

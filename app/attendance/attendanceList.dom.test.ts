@@ -63,3 +63,37 @@ it('a synchronised entry is not deleted without the account; a never-sent one is
   // The export keeps the detail as it was shown.
   expect(getDetailExport().map((row) => row.nro_doc)).toEqual([20, 10]);
 });
+
+const searchAgain = async () => {
+  $('btnSearch').click();
+  await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch);
+};
+
+it('a search for one group counts only its students, however many groups the detail lists', async () => {
+  // Cleo (group 3) was present too and never sent; Ana moves to group 2, which is searched.
+  await runBatch([
+    { sql: "INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, fecha_creacion, fecha_baja) VALUES (30, 'Cleo', 'F', 1, 3, 'x', '')" },
+    { sql: "INSERT INTO asistencia (id_tipo_clase, nro_doc, fecha_asistencia, fecha_real_asistencia) VALUES (2, 30, '2024-06-03', 'x')" },
+    { sql: 'UPDATE alumno SET id_grupo = 2 WHERE nro_doc = 10' },
+  ]);
+  $<HTMLSelectElement>('grupo').append(new Option('B', '2', true, true));
+  await searchAgain();
+  expect(cells('#tablePresents tbody td').slice(0, 3)).toEqual(['2024-06-03', 'Math', '1']);
+  document.querySelector<HTMLButtonElement>('#tablePresents button[data-action="details"]')!.click();
+  await vi.advanceTimersByTimeAsync(TIMING.detailScroll);
+  expect(cells('#tableDetails tbody td:nth-child(2)')).toEqual(['30', '20', '10']);
+
+  await remove('30');
+  expect($('success_del_asistencia').textContent).toBe('ASSISTANCE DELETE SUCCESS');
+  expect(cells('#tablePresents tbody td').slice(0, 3)).toEqual(['2024-06-03', 'Math', '1']);
+  await remove('10');
+  expect(cells('#tablePresents tbody td')).not.toContain('2024-06-03');
+});
+
+it('a detail still being read when Search is pressed does not open under the new list', async () => {
+  document.querySelector<HTMLButtonElement>('#tablePresents button[data-action="details"]')!.click();
+  await searchAgain();
+  await vi.advanceTimersByTimeAsync(TIMING.detailScroll);
+  expect($('detalle-asistencias').hidden).toBe(true);
+  expect(cells('#tablePresents tbody td').slice(0, 3)).toEqual(['2024-06-03', 'Math', '2']);
+});

@@ -5,7 +5,7 @@ import { getActiveGroupsList } from '../catalogues/groupLists.ts';
 import { getActiveAsignaturesList, refillActiveAsignaturesList } from '../catalogues/subjectLists.ts';
 import { callDelete, popUpDelete, type DeleteDialogFace, type DeleteRow, type RemoteDelete } from '../foundation/lists/deleteDialog.ts';
 import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/lists/listScreen.ts';
-import { filterOf } from '../foundation/lists/searchRules.ts';
+import { filterOf, withinSearch } from '../foundation/lists/searchRules.ts';
 import { hideElements, showMessage } from '../foundation/texts/messageAreas.ts';
 import { pickText } from '../foundation/texts/messages.ts';
 import { deleteAttendanceMarker, readDateDetails, readPresentCounts, type CountRow, type DetailRow } from './attendanceData.ts';
@@ -134,7 +134,11 @@ export class AttendanceListVisit {
       showMessage(DELETE_DIALOG.error, pickText(LIST_MESSAGES.deleteFailed));
       return;
     }
-    const count = this.list.main.rows().find(sameCount(entry));
+    // The detail lists every group's entries; only one of the searched group is in the count.
+    const detailRow = this.list.detail.rows().find((detail) => detail.id_asistencia === entry.idAsistencia);
+    const search = this.list.shownSearch;
+    const counted = detailRow !== undefined && search !== undefined && withinSearch(search, { ...entry, group: detailRow.id_grupo });
+    const count = counted ? this.list.main.rows().find(sameCount(entry)) : undefined;
     if (count && count.cant <= 1) this.list.main.remove(sameCount(entry));
     else if (count) await this.list.main.update(sameCount(entry), (shown) => ({ ...shown, cant: shown.cant - 1 }));
     this.list.detail.remove((shown) => shown.id_asistencia === entry.idAsistencia);

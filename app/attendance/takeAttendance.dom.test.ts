@@ -87,6 +87,15 @@ describe('taking attendance', () => {
     await vi.advanceTimersByTimeAsync(TIMING.presentCardGone);
     expect($('studentsNote').textContent).toBe('Students do not exist yet...');
   });
+
+  it('a failed mark-all shows its own failure alone and keeps every card', async () => {
+    await runBatch([{ sql: 'DROP TABLE asistencia' }]);
+    $('btnMarkAll').click();
+    await settle();
+    expect($('msj').textContent).toBe('FAILURE TO GIVE ASSISTANCE TO CLASS - NOTHING WAS STORED');
+    expect($('markAllResult').hidden).toBe(true);
+    expect(cardNumbers()).toEqual(['10', '20', '30']);
+  });
 });
 
 it('the period menu: one entry per period, choosing one fills the hidden field', async () => {

@@ -107,10 +107,14 @@ export class TakeAttendanceVisit {
         showPresentAlert(pickText(PRESENT_REASONS[outcome.reason]));
         return;
       }
+      // All or none: a failure stored nothing, so no count is shown beside it.
+      if (outcome.failed.length > 0) {
+        showPresentAlert(pickText(TAKE_MESSAGES.markAllFailed));
+        return;
+      }
       this.cards.remove([...outcome.stored, ...outcome.skipped]);
       showMessage(MARK_ALL_RESULT, pickText(markedText(outcome.stored.length, outcome.skipped.length)));
       if (this.cards.count === 0) this.students.showEmpty(TAKE_MESSAGES.lastCardGone);
-      if (outcome.failed.length > 0) showPresentAlert(pickText(TAKE_MESSAGES.presentFailed));
     } finally {
       this.markingAll = false;
     }

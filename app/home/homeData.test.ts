@@ -3,7 +3,10 @@ import { runBatch, type Statement } from '../foundation/database/database.ts';
 import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 import { monthSoFar, periodRange, readGenders, readPresencesPerDay, readProfitsPerSubject, readProfitSum, readStudentFigures } from './homeData.ts';
 
-beforeEach(() => freshDatabase('en'));
+let shown: string[];
+beforeEach(async () => {
+  shown = await freshDatabase('en');
+});
 afterEach(closeDatabase);
 
 const student = (nro: number, activo: number, baja: string, birth: string | null, genero = 'F', grupo = 1): Statement => ({
@@ -110,5 +113,24 @@ describe('the charts', () => {
       { genero: 'M', cant: 1 },
     ]);
     expect(await readGenders(2)).toEqual([{ genero: 'M', cant: 1 }]);
+  });
+});
+
+describe('an amount that is not a number (an old or restored book)', () => {
+  it.each([
+    ['a text', "'abc'"],
+    ['an infinite number', '9e999'],
+  ])('%s makes the income reads fail with the read-failure message', async (_name, literal) => {
+    await given([
+      student(1, 1, '', null),
+      subject(2, 'Math'),
+      payment(1, 2, 50, '2024-06-10'),
+      { sql: `INSERT INTO alumno_ingreso (nro_doc, id_tipo_clase, monto, fecha_creacion, fecha_real_creacion) VALUES (1, 2, ${literal}, '2024-06-11', 'x')` },
+    ]);
+    const june = periodRange('2024-06');
+    expect(await readProfitSum(june)).toBeUndefined();
+    expect(await readProfitsPerSubject(june, 1)).toBeUndefined();
+    expect(shown).toHaveLength(2);
+    expect(shown[0]).toMatch(/^Error: an amount is not a number \(.+\) code: 1$/);
   });
 });

@@ -1,4 +1,4 @@
-import { readRows } from '../foundation/database/database.ts';
+import { errorHandler, readRows } from '../foundation/database/database.ts';
 import { decimalSum } from '../foundation/helpers/decimal.ts';
 
 // The seed row (id 1) of a group or subject filter stands for all of them.
@@ -43,9 +43,22 @@ export async function readStudentFigures(month: string): Promise<StudentFigures 
   };
 }
 
+/**
+ * The rows when every amount is a finite number. An old or restored book can hold a text or an
+ * infinite amount, which no sum can take: that read counts as failed and errorHandler says so.
+ */
+async function withNumericAmounts<T extends { monto: unknown }>(rows: T[] | undefined): Promise<T[] | undefined> {
+  const wrong = rows?.find((row) => typeof row.monto !== 'number' || !Number.isFinite(row.monto));
+  if (wrong === undefined) return rows;
+  await errorHandler({ code: 1, message: `an amount is not a number (${String(wrong.monto)})` });
+  return undefined;
+}
+
 /** The income of the range, exact in decimal terms; "" when nothing was received. */
 export async function readProfitSum(range: DateRange): Promise<string | undefined> {
-  const rows = await readRows<{ monto: number }>('SELECT monto FROM alumno_ingreso WHERE fecha_creacion BETWEEN ? AND ?', [range.from, range.to]);
+  const rows = await withNumericAmounts(
+    await readRows<{ monto: number }>('SELECT monto FROM alumno_ingreso WHERE fecha_creacion BETWEEN ? AND ?', [range.from, range.to]),
+  );
   if (!rows) return undefined;
   return rows.length === 0 ? '' : decimalSum(rows.map((row) => row.monto));
 }
@@ -82,12 +95,14 @@ export interface SubjectSum {
  */
 export async function readProfitsPerSubject(range: DateRange, subject: number): Promise<SubjectSum[] | undefined> {
   const filter = idFilter('i.id_tipo_clase', subject);
-  const rows = await readRows<{ nom_clase: string; monto: number }>(
-    `SELECT c.nom_clase, i.monto
+  const rows = await withNumericAmounts(
+    await readRows<{ nom_clase: string; monto: number }>(
+      `SELECT c.nom_clase, i.monto
        FROM alumno_ingreso i JOIN clase c ON c.id_tipo_clase = i.id_tipo_clase
       WHERE i.fecha_creacion BETWEEN ? AND ? AND ${filter.sql}
       ORDER BY c.nom_clase`,
-    [range.from, range.to, ...filter.args],
+      [range.from, range.to, ...filter.args],
+    ),
   );
   if (!rows) return undefined;
   const amounts = new Map<string, number[]>();

@@ -13,7 +13,7 @@ export type IncomeRow = {
 export type ProfitSum = { nro_doc: number; nombre: string; imagen: string | null; total: string };
 
 /** One payment of a student's detail, with the subject's and the student's names. */
-export type ProfitDetail = IncomeRow & { nom_clase: string | null; nombre: string; imagen: string | null };
+export type ProfitDetail = IncomeRow & { nom_clase: string | null; nombre: string; imagen: string | null; id_grupo: number };
 
 /** The register dialog as the user filled it, every field as text. */
 export interface ProfitForm {

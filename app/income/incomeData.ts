@@ -71,7 +71,7 @@ export function readPaymentsInRange(
 export function readProfitDetails(nroDoc: number, filters: Search): Promise<ProfitDetail[] | undefined> {
   const range = rangeOf(filters);
   return readRows<ProfitDetail>(
-    `SELECT i.*, c.nom_clase, a.nombre, a.imagen FROM alumno_ingreso i
+    `SELECT i.*, c.nom_clase, a.nombre, a.imagen, a.id_grupo FROM alumno_ingreso i
        JOIN alumno a ON a.nro_doc = i.nro_doc
        LEFT OUTER JOIN clase c ON c.id_tipo_clase = i.id_tipo_clase
      WHERE i.nro_doc = ? AND ${range.sql} ORDER BY i.fecha_creacion DESC, i.id DESC`,

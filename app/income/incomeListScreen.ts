@@ -6,8 +6,8 @@ import { getActiveAsignaturesList, refillActiveAsignaturesList } from '../catalo
 import { decimalDifference, decimalSum, shortestDecimal } from '../foundation/helpers/decimal.ts';
 import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace, type DeleteRow, type RemoteDelete } from '../foundation/lists/deleteDialog.ts';
 import { ListScreen, readSearchForm, type ListScreenTable } from '../foundation/lists/listScreen.ts';
-import { checkSearch, filterOf } from '../foundation/lists/searchRules.ts';
-import { hideAccept } from '../foundation/frame/dialogFocus.ts';
+import { checkSearch, filterOf, withinSearch } from '../foundation/lists/searchRules.ts';
+import { hideAccept, sameOpening } from '../foundation/frame/dialogFocus.ts';
 import { hideElements, showMessage } from '../foundation/texts/messageAreas.ts';
 import { pickText } from '../foundation/texts/messages.ts';
 import { visitScreen } from '../foundation/start/visitScreen.ts';
@@ -133,15 +133,21 @@ class IncomeListVisit {
       hideElements('error_edit_profit', 'success_edit_profit');
       const form = readProfitEditForm();
       const id = Number(form.id);
+      const stillShown = sameOpening(EDIT_DIALOG.id);
       const outcome = await editProfit(form);
-      if (outcome.kind === 'refused') showMessage('error_edit_profit', pickText(EDIT_REASONS[outcome.reason]));
-      else if (outcome.kind === 'failed') showMessage('error_edit_profit', pickText(INCOME_MESSAGES.editFailed));
+      // Reopened meanwhile on another payment: that dialog is left alone; the lists still follow the save.
+      if (stillShown()) {
+        if (outcome.kind === 'refused') showMessage('error_edit_profit', pickText(EDIT_REASONS[outcome.reason]));
+        else if (outcome.kind === 'failed') showMessage('error_edit_profit', pickText(INCOME_MESSAGES.editFailed));
+        else if (outcome.kind === 'done') {
+          showMessage('success_edit_profit', pickText(INCOME_MESSAGES.edited));
+          hideAccept('aceptarEdit');
+        }
+      }
       if (outcome.kind !== 'done') return;
-      showMessage('success_edit_profit', pickText(INCOME_MESSAGES.edited));
-      hideAccept('aceptarEdit');
       const shown = this.list.detail.rows().find((row) => row.id === id);
       if (!shown) return;
-      await this.changeTotal(shown.nro_doc, shown.monto, outcome.monto);
+      await this.changeTotal(shown, shown.monto, outcome.monto);
       await this.list.detail.update(
         (row) => row.id === id,
         (row) => ({ ...row, monto: outcome.monto, observacion: outcome.observacion }),
@@ -159,17 +165,25 @@ class IncomeListVisit {
     const result = await deleteProfit(id, nroDoc);
     if (result === 'failed') showMessage(DELETE_DIALOG.error, pickText(INCOME_MESSAGES.deleteFailed));
     if (result !== 'deleted') return;
-    await this.changeTotal(nroDoc, row.profit_monto_delete!, 0);
+    const shown = this.list.detail.rows().find((detail) => detail.id === id);
+    if (shown) await this.changeTotal(shown, row.profit_monto_delete!, 0);
     this.list.detail.remove((shown) => shown.id === id);
     showMessage(DELETE_DIALOG.success, pickText(INCOME_MESSAGES.deleted));
     hideAccept(DELETE_DIALOG.accept.id);
     await deleteProfitBK(nroDoc, Number(row.profit_idc_delete), row.profit_fcr_delete!);
   }
 
-  /** The student's shown total changes by the exact difference: total − old amount + new amount. */
-  private changeTotal(nroDoc: number, oldAmount: number | string, newAmount: number | string): Promise<void> {
-    return this.list.main.update(
-      (row) => row.nro_doc === nroDoc,
+  /**
+   * The student's shown total changes by the exact difference: total − old amount + new amount.
+   * The detail follows the form as it stands, so a payment outside the search that gave the
+   * totals leaves them as they are.
+   */
+  private async changeTotal(payment: ProfitDetail, oldAmount: number | string, newAmount: number | string): Promise<void> {
+    const search = this.list.shownSearch;
+    const entry = { day: payment.fecha_creacion, group: payment.id_grupo, subject: payment.id_tipo_clase };
+    if (search === undefined || !withinSearch(search, entry)) return;
+    await this.list.main.update(
+      (row) => row.nro_doc === payment.nro_doc,
       (row) => ({ ...row, total: decimalSum([decimalDifference(row.total, oldAmount), newAmount]) }),
     );
   }

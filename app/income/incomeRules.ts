@@ -1,9 +1,9 @@
 import { isDecimalText, shortestDecimal } from '../foundation/helpers/decimal.ts';
+import { dayOf } from '../foundation/lists/searchRules.ts';
 import type { ProfitForm } from './income.ts';
 
 export type ProfitReason = 'fatal' | 'dateMandatory' | 'dateAfterToday' | 'amountInvalid' | 'subjectMandatory';
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const ID = /^\d+$/;
 
 /**
@@ -28,8 +28,9 @@ export function studentNumber(text: string): number | undefined {
 /** The five checks of the register and the edit dialogs, in their order; null when the payment may be stored. */
 export function validaFormAP(form: ProfitForm, today: string): ProfitReason | null {
   if (studentNumber(form.student) === undefined) return 'fatal';
-  const date = form.date.trim();
-  if (!DATE.test(date)) return 'dateMandatory';
+  // A text that is no calendar day counts as no date, as in the other screens.
+  const date = dayOf(form.date);
+  if (date === undefined) return 'dateMandatory';
   if (date > today) return 'dateAfterToday';
   if (profitAmount(form.amount) === undefined) return 'amountInvalid';
   const subject = form.subject.trim();

@@ -8,6 +8,7 @@ import { RegisterStudentsTable } from '../foundation/lists/registerStudentsTable
 import { hideElements, showMessage } from '../foundation/texts/messageAreas.ts';
 import { pickText } from '../foundation/texts/messages.ts';
 import { visitScreen } from '../foundation/start/visitScreen.ts';
+import { sameOpening } from '../foundation/frame/dialogFocus.ts';
 import { INCOME_MESSAGES, REGISTER_REASONS } from './incomeMessages.ts';
 import { addProfit } from './incomeOperations.ts';
 import { clearPaymentFields, paymentDialogTemplate, popUpRegistrerProfit, readProfitForm, REGISTER_DIALOG } from './profitDialogs.ts';
@@ -58,7 +59,10 @@ class RegisterIncomeVisit {
     this.saving = true;
     try {
       hideElements('error_edit_profit', 'success_edit_profit');
+      const stillShown = sameOpening(REGISTER_DIALOG.id);
       const outcome = await addProfit(readProfitForm(REGISTER_DIALOG.subject.id));
+      // Opened meanwhile for another student: the payment is stored, the new student's fields stay.
+      if (!stillShown()) return;
       if (outcome.kind === 'refused') showMessage('error_edit_profit', pickText(REGISTER_REASONS[outcome.reason]));
       else if (outcome.kind === 'failed') showMessage('error_edit_profit', pickText(INCOME_MESSAGES.createFailed));
       if (outcome.kind !== 'done') return;

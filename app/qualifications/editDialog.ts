@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { shortestDecimal } from '../foundation/helpers/decimal.ts';
-import { hideAccept, showDialog } from '../foundation/frame/dialogFocus.ts';
+import { hideAccept, sameOpening, showDialog } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
 import { fieldValue, hideElements, isShown, setFieldValue, showElements, showMessage } from '../foundation/texts/messageAreas.ts';
 import { pickText } from '../foundation/texts/messages.ts';
@@ -81,12 +81,14 @@ async function saveEdit(onSaved: (edited: EditedGrade) => void): Promise<void> {
   try {
     hideElements(GRADE_ERROR, GRADE_SUCCESS);
     const id = fieldValue('id_edit');
+    const stillShown = sameOpening(DIALOG);
     const outcome = await editQualification(id, fieldValue('nro_edit'), readGradeForm(SUBJECT));
+    if (outcome.kind === 'saved') onSaved({ id: Number(id), calificacion: outcome.calificacion, observacion: outcome.observacion });
+    if (!stillShown()) return;
     switch (outcome.kind) {
       case 'saved':
         hideAccept(ACCEPT);
         showMessage(GRADE_SUCCESS, pickText(QUALIFICATION_MESSAGES.edited));
-        onSaved({ id: Number(id), calificacion: outcome.calificacion, observacion: outcome.observacion });
         break;
       case 'refused':
         showMessage(GRADE_ERROR, pickText(EDIT_REASONS[outcome.reason]));

@@ -64,6 +64,19 @@ describe('the register dialog', () => {
     expect(shown).toEqual(['ERROR - DUPLICATE DATA']);
     expect(value('qualification')).toBe('9');
   });
+
+  it('a save that finishes after the dialog was opened for another student leaves that student alone', async () => {
+    popUpRegistrerQualification(1, 'Ana');
+    type('fqualif', '2024-01-10');
+    type('qualification', '8');
+    $<HTMLSelectElement>('asignature').value = '2';
+    const saving = registerGrade();
+    popUpRegistrerQualification(2, 'Ben');
+    type('qualification', '6');
+    await saving;
+    expect([shownText('success_edit_qualification'), value('qualification'), value('student_qualification')]).toEqual([null, '6', '2']);
+    expect(await readRows('SELECT nro_doc, calificacion FROM alumno_calificacion')).toEqual([{ nro_doc: 1, calificacion: 8 }]);
+  });
 });
 
 describe('the edit dialog', () => {
@@ -115,5 +128,14 @@ describe('the edit dialog', () => {
     popUpEditQualification({ ...row, id_tipo_clase: 2, nom_clase: 'Math' }, 'Ana');
     expect(Array.from(subject.options).map((option) => option.textContent)).toEqual(['Sin Asignaturas', 'Math']);
     expect($('aceptarE').hidden).toBe(false);
+  });
+
+  it('a save that finishes after the dialog was opened on another grade writes only into the list', async () => {
+    popUpEditQualification(row, 'Ana');
+    type('qualification', '6');
+    $('aceptarE').click();
+    popUpEditQualification({ ...row, id: 2, calificacion: 4, id_tipo_clase: 2, nom_clase: 'Math' }, 'Ana');
+    await vi.waitFor(() => expect(saved).toEqual([{ id: 1, calificacion: 6, observacion: '' }]));
+    expect([shownText('success_edit_qualification'), $('aceptarE').hidden, value('qualification')]).toEqual([null, false, '4']);
   });
 });

@@ -21,6 +21,11 @@ export const REGISTER_REASONS: Record<GradeReason, Texts> = {
     en: 'FIELD QUALIFICATION CAN NOT EXCEED 999',
     it: 'CAMPO NOTA NRO non può superare i 999',
   },
+  gradeNotExact: {
+    es: 'CAMPO NOTA TIENE DEMASIADOS DIGITOS',
+    en: 'FIELD QUALIFICATION HAS TOO MANY DIGITS',
+    it: 'Il campo NOTA ha troppe cifre',
+  },
   subjectMandatory: { es: 'CAMPO ASIGNATURA ES OBLIGATORIO', en: 'FIELD ASIGNATURE IS MANDATORY', it: 'ASIGNATURE CAMPO E OBBLIGATORIO' },
 };
 

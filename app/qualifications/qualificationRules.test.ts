@@ -79,6 +79,10 @@ describe('the register and edit dialogs', () => {
     ['🎓', 'gradeNotPositive', undefined],
     ['999.5', 'gradeAboveMax', undefined],
     ['1e3', 'gradeAboveMax', undefined],
+    ['9.999999999999999999', 'gradeNotExact', undefined],
+    ['0.1000000000000000001', 'gradeNotExact', undefined],
+    ['7.10', null, 7.1],
+    ['998.99999999999', null, 998.99999999999],
     ['   ', 'gradeMandatory', undefined],
   ])('grade %j gives %s and stores %s', (grade, reason, stored) => {
     expect(validaFormAQ({ day: TODAY, grade, subject: '2', observation: '' }, TODAY)).toBe(reason);

@@ -1,23 +1,24 @@
-import { isDecimalText } from '../foundation/helpers/decimal.ts';
+import { holdsExactly, isDecimalText } from '../foundation/helpers/decimal.ts';
 import { SEED_ID } from '../catalogues/catalogue.ts';
 import { checkSearch, dayOf, selectorId, type SearchForm, type SearchReason } from '../foundation/lists/searchRules.ts';
 import type { GradeForm } from './qualification.ts';
 
-export type GradeReason = 'dayMandatory' | 'dayAfterToday' | 'gradeMandatory' | 'gradeNotPositive' | 'gradeAboveMax' | 'subjectMandatory';
+export type GradeReason = 'dayMandatory' | 'dayAfterToday' | 'gradeMandatory' | 'gradeNotPositive' | 'gradeAboveMax' | 'gradeNotExact' | 'subjectMandatory';
 
 export const MAX_GRADE = 999;
 
 
 /**
  * The grade as it is stored: a decimal number (optional minus, digits and/or a point with
- * digits, optional exponent; no comma) from 0 to 999; undefined for anything else.
+ * digits, optional exponent; no comma) from 0 to 999 that the stored double holds exactly;
+ * undefined for anything else.
  */
 export function gradeValue(text: string): number | undefined {
   const trimmed = text.trim();
   if (!isDecimalText(trimmed)) return undefined;
   const value = Number(trimmed);
   // "-0" is zero; it is kept without its sign.
-  return value >= 0 && value <= MAX_GRADE ? value + 0 : undefined;
+  return value >= 0 && value <= MAX_GRADE && holdsExactly(trimmed) ? value + 0 : undefined;
 }
 
 /** The register and edit dialogs' checks in their order; null when the grade may be saved. */
@@ -30,6 +31,7 @@ function checkGradeForm(form: GradeForm, today: string): GradeReason | null {
   if (grade === '') return 'gradeMandatory';
   if (!isDecimalText(grade) || Number(grade) < 0) return 'gradeNotPositive';
   if (Number(grade) > MAX_GRADE) return 'gradeAboveMax';
+  if (!holdsExactly(grade)) return 'gradeNotExact';
   const subject = selectorId(form.subject);
   if (subject === undefined || subject === SEED_ID) return 'subjectMandatory';
   return null;

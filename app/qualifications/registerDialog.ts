@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { showDialog } from '../foundation/frame/dialogFocus.ts';
+import { sameOpening, showDialog } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
 import { fieldValue, hideElements, setFieldValue, showMessage } from '../foundation/texts/messageAreas.ts';
 import { pickText } from '../foundation/texts/messages.ts';
@@ -50,7 +50,10 @@ export async function registerGrade(): Promise<void> {
   saving = true;
   try {
     hideElements(GRADE_ERROR, GRADE_SUCCESS);
+    const stillShown = sameOpening(DIALOG);
     const outcome = await addQualification(fieldValue('student_qualification'), readGradeForm(SUBJECT));
+    // Opened meanwhile for another student: the grade is stored, the new student's fields stay.
+    if (!stillShown()) return;
     switch (outcome.kind) {
       case 'saved': {
         showMessage(GRADE_SUCCESS, pickText(QUALIFICATION_MESSAGES.created));

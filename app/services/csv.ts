@@ -4,7 +4,8 @@ import { shortestDecimal } from '../foundation/helpers/decimal.ts';
 const LINE_END = '\r\n';
 // A spreadsheet reads a cell that starts with one of these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;
-const NEEDS_QUOTES = /[;"\r\n]/;
+// "," too: a spreadsheet that splits on commas must not see a field start after it.
+const NEEDS_QUOTES = /[;,"\r\n]/;
 
 function fieldText(value: SqlValue | undefined): string {
   if (value === null || value === undefined) return '';
@@ -16,7 +17,7 @@ function fieldText(value: SqlValue | undefined): string {
 /**
  * The export file's text: the header row, then one line per row with the given fields in
  * order, ";" between fields and CRLF after every line. Numbers in shortest decimal form;
- * texts holding ";", a quote or a line break are quoted (quotes doubled); texts a
+ * texts holding ";", ",", a quote or a line break are quoted (quotes doubled); texts a
  * spreadsheet would run as a formula get a leading apostrophe; NULL is an empty field.
  */
 export function exportCsv(header: string, fields: readonly string[], rows: readonly Row[]): string {

@@ -5,9 +5,15 @@ import { shownGroupName } from '../catalogues/groups.ts';
 import { applyWideOnlyColumns } from '../foundation/frame/wideOnly.ts';
 import { pickText } from '../foundation/texts/messages.ts';
 import { dataTableOptions } from '../foundation/lists/tableOptions.ts';
+import { setDetailExport } from '../services/exportBuffers.ts';
 import { PictureUrls, showDefaultOnError } from './pictureStore.ts';
 import type { ListedStudent } from './student.ts';
 import { STUDENT_MESSAGES } from './studentMessages.ts';
+
+/**
+ * The students list. The export writes the students it shows, so every change of the rows
+ * (a creation, an edit, a deletion in the same visit) renews the export buffer.
+ */
 
 /** One row of the list: the student and the address its picture is shown from. */
 interface ListRow {
@@ -117,6 +123,7 @@ export class StudentList {
     else this.table.row.add(row!).draw(false);
     this.rows += 1;
     applyWideOnlyColumns();
+    this.exportShown();
   }
 
   /** Replaces the row of the student with this number, if listed. */
@@ -127,6 +134,7 @@ export class StudentList {
     found.data(row!);
     this.table?.draw(false);
     applyWideOnlyColumns();
+    this.exportShown();
   }
 
   /** The listed student with this number. */
@@ -140,11 +148,17 @@ export class StudentList {
     found.remove().draw(false);
     this.rows -= 1;
     if (this.rows === 0) this.showNote();
+    this.exportShown();
   }
 
   destroy(): void {
     this.table?.destroy();
     this.table = undefined;
+  }
+
+  private exportShown(): void {
+    const shown = this.table ? (this.table.rows({ order: 'applied' }).data().toArray() as ListRow[]) : [];
+    setDetailExport(shown.map((row) => row.student));
   }
 
   private rowOf(nroDoc: number) {

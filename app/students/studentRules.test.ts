@@ -115,6 +115,15 @@ describe('validaFormAA', () => {
     ['birth date a day after the entry date', { fnac: '2020-01-02', fing: '2020-01-01' }, 'entryBeforeBirth'],
     ['an unknown gender value', { genero: 'X' }, 'genderMandatory'],
     ['no group chosen', { grupo: '' }, 'groupMandatory'],
+    ['a birth date that does not exist', { fnac: '2024-02-30' }, 'birthNotADay'],
+    ['a birth date in another shape', { fnac: '15/06/2010' }, 'birthNotADay'],
+    ['an entry date that does not exist', { fing: '2023-02-29' }, 'entryNotADay'],
+    ['a leap day', { fnac: '2020-02-29', fing: '2024-02-29' }, null],
+    ['a height in centimetres', { altura: '172' }, null],
+    ['a height with decimals', { altura: '172.5' }, null],
+    ['a height as text is kept as text', { altura: '1,72 m' }, null],
+    ['a height too large for a number', { altura: '1e309' }, 'heightInvalid'],
+    ['a height with more digits than a number holds', { altura: '12345678901234567890' }, 'heightInvalid'],
   ])('%s', (_, change, expected) => {
     expect(validaFormAA({ ...VALID, ...change }, TODAY)).toBe(expected);
   });

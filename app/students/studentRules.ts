@@ -1,4 +1,6 @@
+import { holdsExactly, isDecimalText } from '../foundation/helpers/decimal.ts';
 import { valida_correo } from '../foundation/helpers/utils.ts';
+import { dayOf } from '../foundation/lists/searchRules.ts';
 import type { StudentForm } from './student.ts';
 
 export type StudentReason =
@@ -9,6 +11,9 @@ export type StudentReason =
   | 'genderMandatory'
   | 'groupMandatory'
   | 'emailInvalid'
+  | 'heightInvalid'
+  | 'birthNotADay'
+  | 'entryNotADay'
   | 'birthAfterToday'
   | 'entryAfterToday'
   | 'entryBeforeBirth';
@@ -28,6 +33,17 @@ function documentProblem(text: string): 'docNotPositive' | 'docTooLong' | null {
   return integerPart <= Number.MAX_SAFE_INTEGER ? null : 'docTooLong';
 }
 
+/**
+ * The height is free text, but one that reads as a number is stored as that number: refuse
+ * it when the stored number would differ from what was typed (1e309 would come back as Infinity).
+ */
+function heightStoresAsTyped(text: string): boolean {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return true;
+  const decimal = trimmed.replace(/^\+/, '').replace(/\.(?=[eE]|$)/, '');
+  return isDecimalText(decimal) && holdsExactly(decimal);
+}
+
 /** The document number as stored, or undefined when it cannot be stored. */
 export function documentNumber(text: string): number | undefined {
   return documentProblem(text) === null ? Number(text.trim()) : undefined;
@@ -44,8 +60,11 @@ export function validaFormAA(form: StudentForm, today: string): StudentReason | 
   if (!/^\d+$/.test(form.grupo.trim())) return 'groupMandatory';
   const email = form.email.trim();
   if (email !== '' && !valida_correo(email)) return 'emailInvalid';
+  if (!heightStoresAsTyped(form.altura)) return 'heightInvalid';
   const birth = form.fnac.trim();
   const entry = form.fing.trim();
+  if (birth !== '' && dayOf(birth) === undefined) return 'birthNotADay';
+  if (entry !== '' && dayOf(entry) === undefined) return 'entryNotADay';
   if (birth !== '' && birth > today) return 'birthAfterToday';
   if (entry !== '' && entry > today) return 'entryAfterToday';
   if (birth !== '' && entry !== '' && birth > entry) return 'entryBeforeBirth';

@@ -17,8 +17,23 @@ export function returnFocusOnClose(dialog: HTMLElement): void {
   dialog.addEventListener('hidden.bs.modal', () => (opener?.isConnected ? opener : reopened())?.focus(), { once: true });
 }
 
+// How many times each dialog was opened on a record, so a save can tell whether the dialog still shows its record.
+const openings = new WeakMap<HTMLElement, number>();
+
+/**
+ * Taken by a save before it waits for the database: the answer is true while the dialog still
+ * shows the opening the save began in. A dialog opened meanwhile on another record (another
+ * grade, another student) is not written into by the save that finishes late.
+ */
+export function sameOpening(dialogId: string): () => boolean {
+  const dialog = document.getElementById(dialogId);
+  const opening = dialog ? openings.get(dialog) : undefined;
+  return () => dialog !== null && dialog.isConnected && openings.get(dialog) === opening;
+}
+
 /** Opens a dialog with the focus on `focusId`; closing it gives the focus back (returnFocusOnClose). */
 export function showDialog(dialog: HTMLElement, focusId: string): void {
+  openings.set(dialog, (openings.get(dialog) ?? 0) + 1);
   returnFocusOnClose(dialog);
   dialog.addEventListener('shown.bs.modal', () => document.getElementById(focusId)?.focus(), { once: true });
   Modal.getOrCreateInstance(dialog).show();

@@ -9,7 +9,7 @@ export interface ModalParts {
   dialogClass?: string;
   body: unknown;
   footer: unknown;
-  /** When given, the content is a form: Enter in a field submits it. */
+  /** When given, the content is a form: Enter in a field submits it, unless every accept button is hidden (the work is done). */
   onSubmit?: () => void;
 }
 
@@ -22,6 +22,8 @@ export function modalTemplate(parts: ModalParts): TemplateResult {
     <div class="modal-footer">${parts.footer}</div>`;
   const submit = (event: Event) => {
     event.preventDefault();
+    const accepts = Array.from((event.currentTarget as HTMLFormElement).querySelectorAll<HTMLButtonElement>('button[type="submit"]'));
+    if (accepts.length > 0 && accepts.every((accept) => accept.hidden)) return;
     parts.onSubmit?.();
   };
   return html`<div

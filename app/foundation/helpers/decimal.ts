@@ -91,3 +91,11 @@ export function decimalAverage(values: readonly (number | string)[], places = 2)
 export function shortestDecimal(value: number | string): string {
   return format(parse(value));
 }
+
+/**
+ * True when a decimal text read as a double prints back as the same decimal, so storing it
+ * loses nothing (9.999999999999999999 reads as 10). The text must pass isDecimalText.
+ */
+export function holdsExactly(decimalText: string): boolean {
+  return shortestDecimal(Number(decimalText)) === shortestDecimal(decimalText);
+}

@@ -27,17 +27,24 @@ describe('valida_correo', () => {
     ['user@example.c', false],
     ['user name@example.com', false],
     ['', false],
+    ['x@a.aa.aa.com', true],
+    ['x@a-b.co', true],
+    ['x@a.b-cc', false],
+    [`${'a'.repeat(64)}@${'b'.repeat(185)}.com`, true],
+    [`${'a'.repeat(64)}@${'b'.repeat(186)}.com`, false],
   ];
 
   it.each(cases)('%j -> %s', (text, expected) => {
     expect(valida_correo(text)).toBe(expected);
   });
 
-  it('answers a long failing text at once', () => {
-    const started = performance.now();
-    expect(valida_correo(`${'a'.repeat(5000)}@${'b.'.repeat(2000)}!`)).toBe(false);
-    expect(valida_correo(`${'a'.repeat(40)}!`)).toBe(false);
-    expect(performance.now() - started).toBeLessThan(500);
+  it.each([
+    ['a long local part', `${'a'.repeat(5000)}@${'b.'.repeat(2000)}!`],
+    ['repeated short labels', `a@${'b.aa'.repeat(250_000)}!`],
+    ['a million word characters', `${'a'.repeat(1_000_000)}@b.com`],
+    ['a hostile address at the length bound', `a@${'b.aa'.repeat(62)}!`],
+  ])('refuses %s without hanging', (_name, text) => {
+    expect(valida_correo(text)).toBe(false);
   });
 });
 

@@ -1,10 +1,21 @@
-// Same language as the classic \w+([.-]?\w+)*@... rule, but with a mandatory separator per
-// group, so a long failing text cannot make the engine backtrack exponentially.
-const MAIL_SHAPE = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
+// Longest address a mail system carries (RFC 5321 path limit).
+const MAIL_MAX_LENGTH = 254;
+// Words of letters, digits or "_" joined by single "." or "-": one way to read any text, so linear.
+const JOINED_WORDS = /^\w+(?:[.-]\w+)*$/;
+const TOP_LEVEL = /^\w{2,3}$/;
 
-/** True when the whole text has the shape of a mail address. */
+/**
+ * True when the whole text has the shape of a mail address: joined words, "@", joined words
+ * ending in "." and a top-level part of 2 or 3 characters. Checked in time linear in the
+ * length, and refused at once above the longest possible address.
+ */
 export function valida_correo(text: string): boolean {
-  return MAIL_SHAPE.test(text);
+  if (text.length > MAIL_MAX_LENGTH) return false;
+  const parts = text.split('@');
+  if (parts.length !== 2) return false;
+  const [local, domain] = parts as [string, string];
+  const lastDot = domain.lastIndexOf('.');
+  return JOINED_WORDS.test(local) && lastDot > 0 && JOINED_WORDS.test(domain.slice(0, lastDot)) && TOP_LEVEL.test(domain.slice(lastDot + 1));
 }
 
 export type ConnectionType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'none';

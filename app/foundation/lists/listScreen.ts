@@ -19,7 +19,8 @@
  * Columns are pictures, texts or row actions (listTable.ts); the search form's fields are
  * fdesde, fhasta, grupo and asignature, read with readSearchForm() and judged by checkSearch().
  * Row actions call `list.openDetail(row)`; after an edit or delete the screen changes the
- * shown rows with `list.main.update/remove` and `list.detail.remove`; a refresh that keeps
+ * shown rows with `list.main.update/remove` and `list.detail.remove`, judging by
+ * `list.shownSearch` whether a changed entry counts in the shown rows; a refresh that keeps
  * the detail open is `list.search(search, { keepDetail: true })`.
  */
 import { html } from 'lit';
@@ -87,6 +88,8 @@ export class ListScreen<M extends Row, D extends Row> {
   readonly detail: ListTable<D>;
   /** The search running or last run, for whoever needs to wait for it. */
   pending: Promise<void> = Promise.resolve();
+  /** The search whose rows the main table shows; undefined until one has filled it. */
+  shownSearch: Search | undefined;
   private searches = 0;
   private details = 0;
   private stopped = false;
@@ -195,7 +198,12 @@ export class ListScreen<M extends Row, D extends Row> {
    */
   async search(search: Search, options: { keepDetail?: boolean } = {}): Promise<void> {
     const mine = ++this.searches;
-    if (!options.keepDetail) hideElements(this.table.detail.panel);
+    if (!options.keepDetail) {
+      // A detail still being read belongs to the old list: it must not open under the new one.
+      this.details++;
+      hideElements(this.table.detail.panel);
+    }
+    this.shownSearch = undefined;
     hideElements('error', MAIN_NOTE);
     showElements('loading');
     this.main.clear();
@@ -205,6 +213,7 @@ export class ListScreen<M extends Row, D extends Row> {
     const rows = await this.table.main.read(search);
     if (this.stopped || mine !== this.searches || !rows) return;
     hideElements('loading');
+    this.shownSearch = search;
     setMainExport(rows);
     if (rows.length === 0) {
       hideElements(MAIN_BOX);

@@ -71,3 +71,13 @@ export function filterOf(form: SearchForm): Search {
     subject: selectorId(form.asignature) ?? 1,
   };
 }
+
+/** True when an entry of that day, student's group and subject is among the rows the search gives. */
+export function withinSearch(search: Search, entry: { day: string; group: number; subject: number }): boolean {
+  return (
+    entry.day >= search.from &&
+    entry.day <= search.to &&
+    (search.group === 1 || entry.group === search.group) &&
+    (search.subject === 1 || entry.subject === search.subject)
+  );
+}

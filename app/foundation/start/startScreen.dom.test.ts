@@ -16,6 +16,9 @@ import { SESSION_KEYS, sessionGet, sessionRemove, sessionSet } from '../session/
 import { startScreen } from './startScreen.ts';
 import { TIMING } from './timing.ts';
 
+const services = vi.hoisted(() => ({ app: vi.fn(), rating: vi.fn() }));
+vi.mock('../../services/startServices.ts', () => ({ startAppServices: services.app, startRatingCheck: services.rating }));
+
 const xml = readFileSync(resolve(process.cwd(), 'app/public/lang/languages.xml'), 'utf8');
 const shown: string[] = [];
 
@@ -34,6 +37,8 @@ beforeEach(() => {
   localStorage.clear();
   forgetLanguageFile();
   forgetAppStart();
+  services.app.mockClear();
+  services.rating.mockClear();
   vi.stubGlobal('fetch', async () => new Response(xml));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
@@ -118,6 +123,24 @@ describe('start of the app', () => {
       await startScreen('alumno', screen('alumno', { start }));
       expect(location.hash).toBe('#/alumno');
       expect(start).toHaveBeenCalledOnce();
+    });
+
+    it('starts the device services once, after the login, and the rating check with the first start of home', async () => {
+      const visit = (route: '' | 'alumno' | 'clase') =>
+        startScreen(route, route === '' ? { ...homeScreen, start: async () => {} } : screen(route));
+      history.replaceState(null, '', '#/alumno');
+      await visit('alumno');
+      history.replaceState(null, '', '#/login?next=alumno');
+      await startScreen('login', screen('login', { frameless: true }));
+      expect([services.app.mock.calls.length, services.rating.mock.calls.length]).toEqual([0, 0]);
+
+      sessionSet(SESSION_KEYS.user, 'teacher');
+      for (const route of ['alumno', 'clase', '', 'clase', ''] as const) {
+        history.replaceState(null, '', `#/${route}`);
+        await visit(route);
+        if (route === 'alumno') expect([services.app.mock.calls.length, services.rating.mock.calls.length]).toEqual([1, 0]);
+      }
+      expect([services.app.mock.calls.length, services.rating.mock.calls.length]).toEqual([1, 1]);
     });
   });
 

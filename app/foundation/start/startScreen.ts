@@ -1,6 +1,6 @@
 import { render } from 'lit';
 import { callAnalitycs, VIEW_NAMES } from '../../services/analytics.ts';
-import { lockedRedirect, startApp } from './appStart.ts';
+import { lockedRedirect, startApp, startServicesOnce } from './appStart.ts';
 import { beginVisit, isCurrentVisit } from '../frame/currentScreen.ts';
 import { frameTemplate, showFrame } from '../frame/frame.ts';
 import { hideLoadingCover, showLoadingCover } from '../frame/loadingCover.ts';
@@ -82,4 +82,5 @@ export async function startScreen(route: ScreenRoute, definition: ScreenDefiniti
   }
   setMailTo();
   callAnalitycs(VIEW_NAMES[route]);
+  startServicesOnce(route);
 }
