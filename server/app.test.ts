@@ -137,7 +137,7 @@ describe('settings and secrets', () => {
       MAX_TEXT_LENGTH: '2000', REQUEST_TIMEOUT_S: '10', CONNECTIONS_PER_ADDRESS: '8', ACCOUNT_CHANGES_PER_DAY: '2',
     })).toMatchObject({
       trustProxy: ['10.0.0.1', '192.168.0.0/16'], backupBaseUrl: 'https://b.org/backup/',
-      limits: { accountBytes: 5 * 1024 * 1024, textChars: 2000, connectionsPerAddress: 8, accountChangesPerDevice: 2 },
+      limits: { accountBytes: 5 * 1024 * 1024, textChars: 2000, connectionsPerAddress: 8, accountChangesPerAccount: 2 },
       timeouts: { requestMs: 10_000 },
     });
     expect(() => settingsFromEnv({ ACCOUNT_QUOTA_MB: 'lots' })).toThrow('ACCOUNT_QUOTA_MB must be a positive number');

@@ -57,7 +57,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       connectionsPerAddress: positive(env, 'CONNECTIONS_PER_ADDRESS'),
       textChars: positive(env, 'MAX_TEXT_LENGTH'),
       accountBytes: positive(env, 'ACCOUNT_QUOTA_MB', 1024 * 1024),
-      accountChangesPerDevice: positive(env, 'ACCOUNT_CHANGES_PER_DAY'),
+      accountChangesPerAccount: positive(env, 'ACCOUNT_CHANGES_PER_DAY'),
     }),
     timeouts: given({ requestMs: positive(env, 'REQUEST_TIMEOUT_S', 1000) }),
   };

@@ -68,6 +68,8 @@ export function backupStorage(client: SqlClient) {
   };
   return {
     dialect: client.dialect,
+    /** for what the instances on one database share (attempt counts) */
+    client,
     accounts: accountQueries(client),
 
     /**
