@@ -47,6 +47,10 @@ export interface Limits extends ThrottleLimits, CheckQueueLimits, CacheLimits {
   accountChangesPerAccount: number;
   /** open connections per client */
   connectionsPerAddress: number;
+  /** open connections of the whole server */
+  connectionsInAll: number;
+  /** request bodies held in memory at once, in bytes, by all requests together */
+  bodyBytesInAll: number;
   /** longest text field stored */
   textChars: number;
   /** data stored per account */
@@ -67,6 +71,8 @@ export const defaultLimits: Limits = {
   windowMs: 15 * 60_000,
   accountChangesPerAccount: 3,
   connectionsPerAddress: 64,
+  connectionsInAll: 2048,
+  bodyBytesInAll: 64 * 1024 * 1024,
   passwordChecksAtOnce: 3,
   passwordChecksWaiting: 32,
   credentialCacheMs: 60 * 60_000,
@@ -105,9 +111,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
     trustProxy: trustProxy.length > 0 ? [...trustProxy] : false,
-    serverFactory: httpServerFactory({ ...defaultTimeouts, ...options.timeouts }, limits.connectionsPerAddress, addressList(trustProxy)),
+    serverFactory: httpServerFactory({ ...defaultTimeouts, ...options.timeouts }, limits, addressList(trustProxy)),
   });
   app.addHook('onClose', async () => storage.close());
   securityHeaders(app, options.backupBaseUrl);
@@ -136,6 +141,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     context,
     allowedOrigins: options.allowedOrigins ?? [],
     requestsPerMinute: limits.requestsPerMinute,
+    bodyBytesInAll: limits.bodyBytesInAll,
   });
   await staticApp(app, options.appDir ?? DEFAULT_APP_DIR);
   return app;

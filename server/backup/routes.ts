@@ -4,7 +4,7 @@ import { clientKey } from '../accounts/clientKey.ts';
 import { corsHook } from '../cors.ts';
 import { failedRequestLimit } from './failedRequestLimit.ts';
 import { deleteHandler, getHandler, sendHandler } from './familyHandlers.ts';
-import { formLimits, parseFormBody } from './formParser.ts';
+import { addFormParser, appBodyBytes, bodyBudget } from './formParser.ts';
 import { BackupRefusal, refusalBody } from './refusals.ts';
 import { recoverPassword, registerDevice, registerPush } from './registrationHandlers.ts';
 import type { BackupContext, Handler } from './context.ts';
@@ -14,6 +14,8 @@ export interface BackupRouteOptions {
   allowedOrigins: readonly string[];
   /** refused requests per minute and client; false for no limit */
   requestsPerMinute: number | false;
+  /** request bodies held in memory at once, in bytes */
+  bodyBytesInAll: number;
 }
 
 function handlers(): [path: string, handler: Handler][] {
@@ -44,14 +46,7 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRouteOpt
   app.addHook('onRequest', corsHook(options.allowedOrigins));
   if (options.requestsPerMinute !== false) failedRequestLimit(app, options.requestsPerMinute, context.guard.cache);
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: formLimits.bodyBytes },
-    (_request, body, done) => {
-      try {
-        done(null, parseFormBody(body as Buffer));
-      } catch (error) {
-        done(error as Error);
-      }
-    });
+  addFormParser(app, appBodyBytes(context.storageLimits.textChars), bodyBudget(options.bodyBytesInAll));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, body } = errorReply(error);
