@@ -57,6 +57,20 @@ describe.each(backends)('stored data per account on $name', (backend) => {
     expect((await send(una, [note(`n${sent - 1}`, 'x'.repeat(40))])).code).toBe('ok');
   });
 
+  it('holds the space against concurrent sends of one account', async () => {
+    const wes = newAccount('wes');
+    await server.call('registerDevice', registration(wes));
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => send(wes, [note(`c${i}`, 'x'.repeat(40))])));
+    const client = await openClient(place);
+    const [{ id }] = await client.all<{ id: number }>('SELECT id FROM accounts WHERE usr = ?', [wes.usr]) as [{ id: number }];
+    await client.close();
+    const used = await storage.usage(id);
+    expect(used).toBeLessThanOrEqual(1000);
+    const stored = replies.filter((reply) => reply.code === 'ok').length;
+    expect(replies.filter((reply) => reply.code === 'quota')).toHaveLength(20 - stored);
+    expect(used).toBeGreaterThanOrEqual(stored * 100);
+  });
+
   it('keeps the space of each account as its rows add up, across updates and deletes', async () => {
     const client = await openClient(place);
     const [{ id }] = await client.all<{ id: number }>('SELECT id FROM accounts WHERE usr = ?', [una.usr]) as [{ id: number }];
