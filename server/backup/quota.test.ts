@@ -57,6 +57,21 @@ describe.each(backends)('stored data per account on $name', (backend) => {
     expect((await send(una, [note(`n${sent - 1}`, 'x'.repeat(40))])).code).toBe('ok');
   });
 
+  it('counts characters for the text limit and stored bytes for the space', async () => {
+    const yan = newAccount('yan');
+    await server.call('registerDevice', registration(yan));
+    expect((await send(yan, [note('e1', '😀'.repeat(50))])).code).toBe('ok');
+    expect((await send(yan, [note('e2', '😀'.repeat(51))])).code).toBe('too_large');
+    const client = await openClient(place);
+    const [{ id }] = await client.all<{ id: number }>('SELECT id FROM accounts WHERE usr = ?', [yan.usr]) as [{ id: number }];
+    await client.close();
+    const start = await storage.usage(id);
+    await send(yan, [note('l1', 'x'.repeat(40))]);
+    const latin = await storage.usage(id);
+    await send(yan, [note('c1', '漢'.repeat(40))]);
+    expect((await storage.usage(id)) - latin - (latin - start)).toBe(80);
+  });
+
   it('holds the space against concurrent sends of one account', async () => {
     const wes = newAccount('wes');
     await server.call('registerDevice', registration(wes));

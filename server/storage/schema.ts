@@ -65,7 +65,10 @@ export async function createSchema(client: SqlClient): Promise<void> {
     if (client.dialect === 'postgres') await tx.all('SELECT pg_advisory_xact_lock(8234001)');
     for (const statement of schemaStatements(client.dialect)) await tx.run(statement);
     for (const [table, column, type] of addedColumns(client.dialect)) {
-      if (!(await columnsOf(tx, client.dialect, table)).has(column)) await tx.run(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      if ((await columnsOf(tx, client.dialect, table)).has(column)) continue;
+      await tx.run(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      // the space was counted in UTF-16 units before: counted again, in bytes, at the account's next send
+      if (column === 'cred_version') await tx.run('UPDATE accounts SET stored_bytes = NULL');
     }
   });
 }
