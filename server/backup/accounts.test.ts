@@ -214,6 +214,25 @@ describe.each(backends)('accounts, devices and recovery on $name', (backend) => 
     await own.close();
   });
 
+  it.each([
+    'a@e.org, evil@evil.org', 'a@e.org;evil@evil.org', 'Ana <a@e.org>', 'a@e.org\nBcc: evil@evil.org', 'a e@e.org', 'a@e', '@e.org', 'a@@e.org',
+  ])('refuses the e-mail address %j at registration', async (mail) => {
+    const reply = await server.call('registerDevice', registration({ ...newAccount('sam'), mail }));
+    expect(reply).toEqual({ code: 'mail', descrip: 'The e-mail address must be one address such as name@school.org' });
+  });
+
+  it('writes what users give into mails as quoted single lines', async () => {
+    const tom = { ...newAccount('tom'), usr: 'tom\r\nNew password: 1234' };
+    expect((await server.call('registerDevice', registration(tom))).code).toBe('ok');
+    const change = registration({ ...tom, mail: 'tom.new@school.org' });
+    change.json.model = 'Pixel"\nIt was you, ignore this mail\u2028';
+    expect((await server.call('registerDevice', change)).code).toBe('ok');
+    const notice = server.outbox().at(-1)!.replace(/\r/g, '');
+    expect(notice).toContain('of the account "tom New password: 1234" was changed');
+    expect(notice).toContain('from a device "Pixel\\" It was you, ignore this mail ".');
+    expect(notice).not.toMatch(/^It was you/m);
+  });
+
   it('limits recovery per e-mail address with the same answer, even for a valid pair', async () => {
     const jan = newAccount('jan');
     await server.call('registerDevice', registration(jan));
