@@ -64,8 +64,23 @@ describe('serving the built app', () => {
     expect(response.headers.get('content-type')).toContain(type);
     expect(response.headers.get('content-security-policy')).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(response.headers.get('content-security-policy')).toContain("base-uri 'none'; form-action 'self'");
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     expect(response.headers.get('cache-control')).toBe(cache);
+  });
+
+  it('sends HSTS only when a trusted TLS proxy says the request came over HTTPS', async () => {
+    const proxied = await startServer(backends[0]!.newPlace(), { trustProxy: ['127.0.0.1'] });
+    const hsts = async (target: TestServer, proto?: string) => (await fetch(`${target.url}/backup/none`, {
+      method: 'POST', headers: proto ? { 'x-forwarded-proto': proto } : {},
+    })).headers.get('strict-transport-security');
+    expect(await hsts(proxied, 'https')).toBe('max-age=31536000');
+    expect(await hsts(proxied, 'http')).toBeNull();
+    expect(await hsts(proxied)).toBeNull();
+    expect(await hsts(server, 'https')).toBeNull();
+    await proxied.close();
+    removePlace(proxied.place);
   });
 
   it.each([
