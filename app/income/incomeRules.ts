@@ -1,7 +1,8 @@
 import { isDecimalText, shortestDecimal } from '../foundation/helpers/decimal.ts';
+import { isTooLongForBackup } from '../foundation/helpers/textLimit.ts';
 import type { ProfitForm } from './income.ts';
 
-export type ProfitReason = 'fatal' | 'dateMandatory' | 'dateAfterToday' | 'amountInvalid' | 'subjectMandatory';
+export type ProfitReason = 'fatal' | 'dateMandatory' | 'dateAfterToday' | 'amountInvalid' | 'subjectMandatory' | 'observationTooLong';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const ID = /^\d+$/;
@@ -25,7 +26,7 @@ export function studentNumber(text: string): number | undefined {
   return ID.test(text.trim()) && Number.isSafeInteger(value) && value > 0 ? value : undefined;
 }
 
-/** The five checks of the register and the edit dialogs, in their order; null when the payment may be stored. */
+/** The checks of the register and the edit dialogs, in their order; null when the payment may be stored. */
 export function validaFormAP(form: ProfitForm, today: string): ProfitReason | null {
   if (studentNumber(form.student) === undefined) return 'fatal';
   const date = form.date.trim();
@@ -34,6 +35,7 @@ export function validaFormAP(form: ProfitForm, today: string): ProfitReason | nu
   if (profitAmount(form.amount) === undefined) return 'amountInvalid';
   const subject = form.subject.trim();
   if (!ID.test(subject) || Number(subject) === 1) return 'subjectMandatory';
+  if (isTooLongForBackup(form.observation.trim())) return 'observationTooLong';
   return null;
 }
 

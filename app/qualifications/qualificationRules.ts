@@ -1,9 +1,11 @@
 import { isDecimalText } from '../foundation/helpers/decimal.ts';
+import { isTooLongForBackup } from '../foundation/helpers/textLimit.ts';
 import { SEED_ID } from '../catalogues/catalogue.ts';
 import { checkSearch, dayOf, selectorId, type SearchForm, type SearchReason } from '../foundation/lists/searchRules.ts';
 import type { GradeForm } from './qualification.ts';
 
-export type GradeReason = 'dayMandatory' | 'dayAfterToday' | 'gradeMandatory' | 'gradeNotPositive' | 'gradeAboveMax' | 'subjectMandatory';
+export type GradeReason =
+  'dayMandatory' | 'dayAfterToday' | 'gradeMandatory' | 'gradeNotPositive' | 'gradeAboveMax' | 'subjectMandatory' | 'observationTooLong';
 
 export const MAX_GRADE = 999;
 
@@ -32,6 +34,7 @@ function checkGradeForm(form: GradeForm, today: string): GradeReason | null {
   if (Number(grade) > MAX_GRADE) return 'gradeAboveMax';
   const subject = selectorId(form.subject);
   if (subject === undefined || subject === SEED_ID) return 'subjectMandatory';
+  if (isTooLongForBackup(form.observation.trim())) return 'observationTooLong';
   return null;
 }
 

@@ -1,3 +1,4 @@
+import { isTooLongForBackup } from '../foundation/helpers/textLimit.ts';
 import { valida_correo } from '../foundation/helpers/utils.ts';
 import type { StudentForm } from './student.ts';
 
@@ -11,7 +12,10 @@ export type StudentReason =
   | 'emailInvalid'
   | 'birthAfterToday'
   | 'entryAfterToday'
-  | 'entryBeforeBirth';
+  | 'entryBeforeBirth'
+  | 'nameTooLong'
+  | 'phoneTooLong'
+  | 'descriptionTooLong';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -49,5 +53,9 @@ export function validaFormAA(form: StudentForm, today: string): StudentReason | 
   if (birth !== '' && birth > today) return 'birthAfterToday';
   if (entry !== '' && entry > today) return 'entryAfterToday';
   if (birth !== '' && entry !== '' && birth > entry) return 'entryBeforeBirth';
+  // texts the backup server would refuse would keep every later send of students from going through
+  if (isTooLongForBackup(form.nombre)) return 'nameTooLong';
+  if (isTooLongForBackup(form.telefono)) return 'phoneTooLong';
+  if (isTooLongForBackup(form.descripcion)) return 'descriptionTooLong';
   return null;
 }
