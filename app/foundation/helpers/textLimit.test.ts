@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { GROUP_MESSAGES, SUBJECT_MESSAGES } from '../../catalogues/catalogueMessages.ts';
+import { checkCreate, checkEdit } from '../../catalogues/catalogueRules.ts';
 import { profitForm } from '../../income/testIncome.ts';
 import { REGISTER_REASONS as PROFIT_REASONS } from '../../income/incomeMessages.ts';
 import { validaFormAP } from '../../income/incomeRules.ts';
@@ -21,6 +23,8 @@ const cases: [form: string, field: string, check: Check, messages: Record<string
   ['student', 'telefono', (text) => validaFormAA(studentForm({ telefono: text }), TODAY), STUDENT_REASONS, 'FIELD PHONE IS TOO LONG - AT MOST 10000 CHARACTERS'],
   ['student', 'descripcion', (text) => validaFormAA(studentForm({ descripcion: text }), TODAY), STUDENT_REASONS, 'FIELD DESCRIPTION IS TOO LONG - AT MOST 10000 CHARACTERS'],
   ['grade', 'observation', (text) => validaFormAQ({ day: TODAY, grade: '7', subject: '4', observation: text }, TODAY), GRADE_REASONS, 'FIELD OBSERVATIONS IS TOO LONG - AT MOST 10000 CHARACTERS'],
+  ['group creation', 'name', (text) => checkCreate({ name: text }, { activeCount: 0 }), GROUP_MESSAGES.create, 'FIELD GROUP NAME IS TOO LONG - AT MOST 10000 CHARACTERS'],
+  ['subject edit', 'name', (text) => checkEdit({ selected: '4', name: text, activo: '1' }, { activeCount: 0, storedActivo: 1 }), SUBJECT_MESSAGES.edit, 'FIELD ASIGNATURE NAME IS TOO LONG - AT MOST 10000 CHARACTERS'],
   ['payment', 'observation', (text) => validaFormAP(profitForm({ observation: text }), TODAY), PROFIT_REASONS, 'FIELD OBSERVATION IS TOO LONG - AT MOST 10000 CHARACTERS'],
 ];
 
