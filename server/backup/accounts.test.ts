@@ -305,6 +305,15 @@ describe('password checks under attack', () => {
     expect((await read(max, max.password, '10.0.2.1')).code).toBe('ok');
   });
 
+  it('throttles a registration that names a registered device but cannot prove its secret', async () => {
+    const guesser = (i: number) => ({ ...registration(leo, `guess ${i}`), device_secret: '' });
+    const send = async (values: ReturnType<typeof registration>) => (await server.postRaw(`/backup/${endpoints.registerDevice.path}`,
+      encodeRequest(endpoints.registerDevice, values), from('10.0.3.1'))).json();
+    for (let i = 0; i < 3; i += 1) expect((await send(guesser(i))).code).toBe('password');
+    expect((await send(guesser(3))).code).toBe('limit');
+    expect((await send(registration(leo))).code).toBe('ok');
+  });
+
   it('believes a forwarded address only from a trusted proxy', async () => {
     const direct = await startServer(backends[0]!.newPlace(), { limits: { passwordFailuresPerPair: 2 } });
     const nia = newAccount('nia');

@@ -120,15 +120,15 @@ export const registerDevice: Handler = async (context, body, client) => {
   }
 
   // A device registered to the account is never throttled: with the right password it is the teacher's own.
+  // A device that established a secret is only itself when it proves it; otherwise it is anyone.
   const registered = deviceKey === undefined ? undefined : await accounts.device(account.id, deviceKey);
-  if (!registered) await throttle.admit(client, usr);
-  const match = await matchingPassword(context.guard, account, digest, registered ? 'known' : 'unknown');
-  if (!match && !registered) {
+  const trusted = registered !== undefined && (!registered.secret_hash || provesSecret(registered, secretHash));
+  if (!trusted) await throttle.admit(client, usr);
+  const match = await matchingPassword(context.guard, account, digest, trusted ? 'known' : 'unknown');
+  if (!match && !trusted) {
     await throttle.recordFailure(client, usr);
     throw refusal('password');
   }
-  // without the password, a device that has a secret must prove it
-  if (!match && registered?.secret_hash && !provesSecret(registered, secretHash)) throw refusal('password');
   if (match === 'pending') account = await promotePending(context.guard, account);
   const passwordChanges = !match;
   if (passwordChanges || !sameMail(mailFor(account, match || 'current'), mail)) {
