@@ -7,7 +7,8 @@ const server = await buildServer({
   databaseUrl: env.BENCH_DATABASE_URL || undefined,
   pgSchema: env.BENCH_PG_SCHEMA || undefined,
   pepper: 'bench-pepper',
-  limits: { requestsPerMinute: false, accountCreations: Number.MAX_SAFE_INTEGER },
+  // the setup registers 1,000 accounts at once, which the server would otherwise take for a flood
+  limits: { requestsPerMinute: false, accountCreations: Number.MAX_SAFE_INTEGER, passwordChecksWaiting: Number.MAX_SAFE_INTEGER },
 });
 await server.listen({ host: '127.0.0.1', port: 0 });
 const address = server.server.address();

@@ -126,6 +126,16 @@ describe('account, login lock and recovery', () => {
     await logIn(page, 'Profe Ana', password!);
     await page.waitForURL((url) => /^#\/?$/.test(url.hash));
     await waitForFrame(page);
+
+    // The server refuses an address list: the screen says so instead of a success.
+    await gotoRoute(page, 'settings');
+    await page.locator('#settingUser').click();
+    await page.locator('#email').fill('ana@school.example.com, other@evil.example.org');
+    await page.locator('#pass_js').fill(password!);
+    await page.locator('#pass_r_js').fill(password!);
+    await page.locator('#btnRegister').click();
+    await expect.poll(() => text(page, '#error-user')).toBe('The e-mail address must be one address such as name@school.org');
+    expect(await page.locator('#success-user').isVisible()).toBe(false);
   });
 
   test('a recovery without the server stops its spinner and offers to try again', async () => {

@@ -76,9 +76,9 @@ describe('nested form encoding', () => {
     ['delAttendance', 'android-del-attendanceDeviceController.php', { attendance: [one('nroDoc fasist idTClase')] }, [...cred, ...names('attendance', 'nroDoc fasist idTClase')]],
     ['putProfits', 'android-put-profitDeviceController.php', request('profits', profit), [...cred, ...names('profits', profit), ...names('asignatures', subjects), 'fphone']],
     ['getProfits', 'android-get-profitDeviceController.php', {}, [...cred, 'fsinc']],
-    ['registerDevice', 'android-put-userDeviceController.php', {}, positions('username pass email model platform version uuid apnId')],
+    ['registerDevice', 'android-put-userDeviceController.php', {}, [...positions('username pass email model platform version uuid apnId'), 'device_secret']],
     ['registerPush', 'android-put-deviceInfoController.php', {}, positions('model platform version uuId apnId')],
-    ['recoverPassword', 'rcDeviceUserController.php', {}, ['uuid', 'email']],
+    ['recoverPassword', 'rcDeviceUserController.php', {}, ['uuid', 'email', 'device_secret']],
   ] as const)('%s: controller/%s takes these names in this order', (name, path, values, expected) => {
     const endpoint = endpoints[name];
     expect(endpoint.path).toBe(`controller/${path}`);

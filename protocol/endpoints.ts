@@ -41,9 +41,10 @@ export const endpoints = {
   delAttendance: backup('android-del-attendanceDeviceController.php', [credentials, records('attendance', f.attendanceDeleteFields)]),
   putProfits: backup('android-put-profitDeviceController.php', [credentials, records('profits', f.profitSendFields), subjects, phoneTime]),
   getProfits: backup('android-get-profitDeviceController.php', [credentials, month]),
-  registerDevice: registration('android-put-userDeviceController.php', [positional('json', f.deviceRegistrationFields)]),
+  // device_secret: the app's own addition, which a server that does not know it ignores
+  registerDevice: registration('android-put-userDeviceController.php', [positional('json', f.deviceRegistrationFields), plain('device_secret')]),
   registerPush: registration('android-put-deviceInfoController.php', [positional('json', f.pushRegistrationFields)]),
-  recoverPassword: registration('rcDeviceUserController.php', [plain('uuid'), plain('email')]),
+  recoverPassword: registration('rcDeviceUserController.php', [plain('uuid'), plain('email'), plain('device_secret')]),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -64,8 +64,23 @@ describe('serving the built app', () => {
     expect(response.headers.get('content-type')).toContain(type);
     expect(response.headers.get('content-security-policy')).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(response.headers.get('content-security-policy')).toContain("base-uri 'none'; form-action 'self'");
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     expect(response.headers.get('cache-control')).toBe(cache);
+  });
+
+  it('sends HSTS only when a trusted TLS proxy says the request came over HTTPS', async () => {
+    const proxied = await startServer(backends[0]!.newPlace(), { trustProxy: ['127.0.0.1'] });
+    const hsts = async (target: TestServer, proto?: string) => (await fetch(`${target.url}/backup/none`, {
+      method: 'POST', headers: proto ? { 'x-forwarded-proto': proto } : {},
+    })).headers.get('strict-transport-security');
+    expect(await hsts(proxied, 'https')).toBe('max-age=31536000');
+    expect(await hsts(proxied, 'http')).toBeNull();
+    expect(await hsts(proxied)).toBeNull();
+    expect(await hsts(server, 'https')).toBeNull();
+    await proxied.close();
+    removePlace(proxied.place);
   });
 
   it.each([
@@ -134,10 +149,10 @@ describe('settings and secrets', () => {
       .toMatchObject({ port: 9000, allowedOrigins: ['https://a.org', 'https://b.org'], smtp: { host: 'mail.org', port: 465 } });
     expect(settingsFromEnv({
       TRUST_PROXY: '10.0.0.1, 192.168.0.0/16', VITE_BACKUP_BASE_URL: 'https://b.org/backup/', ACCOUNT_QUOTA_MB: '5',
-      MAX_TEXT_LENGTH: '2000', REQUEST_TIMEOUT_S: '10', CONNECTIONS_PER_ADDRESS: '8', ACCOUNT_CHANGES_PER_DAY: '2',
+      MAX_TEXT_LENGTH: '2000', REQUEST_TIMEOUT_S: '10', CONNECTIONS_PER_ADDRESS: '8', ACCOUNT_CHANGES_PER_DAY: '2', CONNECTIONS_IN_ALL: '100', BODY_MEMORY_MB: '16',
     })).toMatchObject({
       trustProxy: ['10.0.0.1', '192.168.0.0/16'], backupBaseUrl: 'https://b.org/backup/',
-      limits: { accountBytes: 5 * 1024 * 1024, textChars: 2000, connectionsPerAddress: 8, accountChangesPerDevice: 2 },
+      limits: { accountBytes: 5 * 1024 * 1024, textChars: 2000, connectionsPerAddress: 8, accountChangesPerAccount: 2, connectionsInAll: 100, bodyBytesInAll: 16 * 1024 * 1024 },
       timeouts: { requestMs: 10_000 },
     });
     expect(() => settingsFromEnv({ ACCOUNT_QUOTA_MB: 'lots' })).toThrow('ACCOUNT_QUOTA_MB must be a positive number');

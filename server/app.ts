@@ -16,7 +16,7 @@
  * - allowedOrigins: other origins that may call the API (CORS)
  * - trustProxy: addresses or CIDR ranges of proxies whose X-Forwarded-For is believed (default none)
  * - now: the clock of the storage times
- * - limits: see `Limits`; `requestsPerMinute: false` turns the per-address request limit off
+ * - limits: see `Limits`; `requestsPerMinute: false` turns the per-client limit of refused requests off
  * - timeouts: see `Timeouts`
  * - sleep: how the login throttle waits (tests record it)
  * - logger: Fastify logger setting (default off)
@@ -24,8 +24,9 @@
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { attemptLimiter } from './accounts/attemptLimiter.ts';
-import { credentialCache } from './accounts/credentialCache.ts';
+import { attemptLimiter, memoryAttempts, sqlAttempts } from './accounts/attemptLimiter.ts';
+import { checkQueue, type CheckQueueLimits } from './accounts/checkQueue.ts';
+import { credentialCache, type CacheLimits } from './accounts/credentialCache.ts';
 import { loginThrottle, type Sleep, type ThrottleLimits } from './accounts/loginThrottle.ts';
 import { passwordHasher } from './accounts/passwords.ts';
 import { loadPepper } from './accounts/pepper.ts';
@@ -35,22 +36,28 @@ import { outboxMailer, smtpMailer, type Mailer, type SmtpSettings } from './mail
 import { securityHeaders, staticApp } from './staticApp.ts';
 import { openStorage, type BackupStorage } from './storage/storage.ts';
 
-export interface Limits extends ThrottleLimits {
-  /** API requests per minute and address */
+export interface Limits extends ThrottleLimits, CheckQueueLimits, CacheLimits {
+  /** refused API requests per minute and client, past which only known credentials are served */
   requestsPerMinute: number | false;
-  /** accounts created per address in a window */
+  /** accounts created per client in a window */
   accountCreations: number;
-  /** recovery requests per address, and per e-mail address, in a window */
+  /** recovery requests per client, and per e-mail address, in a window */
   recoveries: number;
-  /** changes of password or e-mail address per device in a day */
-  accountChangesPerDevice: number;
-  /** open connections per client address */
+  /** changes of password or e-mail address per account in a day */
+  accountChangesPerAccount: number;
+  /** open connections per client */
   connectionsPerAddress: number;
+  /** open connections of the whole server */
+  connectionsInAll: number;
+  /** request bodies held in memory at once, in bytes, by all requests together */
+  bodyBytesInAll: number;
   /** longest text field stored */
   textChars: number;
   /** data stored per account */
   accountBytes: number;
 }
+
+const DAY_MS = 24 * 60 * 60_000;
 
 export const defaultLimits: Limits = {
   requestsPerMinute: 3000,
@@ -62,8 +69,14 @@ export const defaultLimits: Limits = {
   accountCreations: 20,
   recoveries: 5,
   windowMs: 15 * 60_000,
-  accountChangesPerDevice: 3,
+  accountChangesPerAccount: 3,
   connectionsPerAddress: 64,
+  connectionsInAll: 2048,
+  bodyBytesInAll: 64 * 1024 * 1024,
+  passwordChecksAtOnce: 3,
+  passwordChecksWaiting: 32,
+  credentialCacheMs: 60 * 60_000,
+  knownCredentialsMs: 30 * DAY_MS,
   textChars: 10_000,
   accountBytes: 100 * 1024 * 1024,
 };
@@ -89,8 +102,6 @@ export interface ServerOptions {
 
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/app', import.meta.url));
 
-const DAY_MS = 24 * 60 * 60_000;
-
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = options.dataDir ?? './data';
   const limits = { ...defaultLimits, ...options.limits };
@@ -100,25 +111,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
     trustProxy: trustProxy.length > 0 ? [...trustProxy] : false,
-    serverFactory: httpServerFactory({ ...defaultTimeouts, ...options.timeouts }, limits.connectionsPerAddress, addressList(trustProxy)),
+    serverFactory: httpServerFactory({ ...defaultTimeouts, ...options.timeouts }, limits, addressList(trustProxy)),
   });
   app.addHook('onClose', async () => storage.close());
   securityHeaders(app, options.backupBaseUrl);
 
+  // on PostgreSQL the counts are shared by every instance on the database
+  const attempts = storage.dialect === 'postgres' ? sqlAttempts(storage.client) : memoryAttempts();
   const context = {
     storage,
     guard: {
       accounts: storage.accounts,
       hasher: passwordHasher(loadPepper(dataDir, options.pepper)),
-      cache: credentialCache(),
-      throttle: loginThrottle(limits, options.sleep),
+      cache: credentialCache(limits),
+      throttle: loginThrottle(attempts, limits, options.sleep),
+      checks: checkQueue(limits),
     },
     mailer,
-    creations: attemptLimiter(limits.accountCreations, limits.windowMs),
-    recoveries: attemptLimiter(limits.recoveries, limits.windowMs),
-    accountChanges: { perDevice: limits.accountChangesPerDevice, windowMs: DAY_MS },
+    creations: attemptLimiter(attempts, 'creations', limits.accountCreations, limits.windowMs),
+    recoveries: attemptLimiter(attempts, 'recoveries', limits.recoveries, limits.windowMs),
+    accountChanges: { perAccount: limits.accountChangesPerAccount, windowMs: DAY_MS },
     storageLimits: { textChars: limits.textChars, accountBytes: limits.accountBytes },
     now: options.now ?? (() => new Date()),
     log: (error: unknown, message: string) => app.log.error({ err: error }, message),
@@ -128,6 +141,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     context,
     allowedOrigins: options.allowedOrigins ?? [],
     requestsPerMinute: limits.requestsPerMinute,
+    bodyBytesInAll: limits.bodyBytesInAll,
   });
   await staticApp(app, options.appDir ?? DEFAULT_APP_DIR);
   return app;

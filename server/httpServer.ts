@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { BlockList, isIPv4 } from 'node:net';
+import { clientKey } from './accounts/clientKey.ts';
 
 /** How long a client may take; a slow client is cut so that the others keep being served. */
 export interface Timeouts {
@@ -34,11 +35,41 @@ export function addressList(entries: readonly string[]): (address: string | unde
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
+export interface ConnectionLimits {
+  /** open connections per client (an IPv4 address or an IPv6 /64) */
+  connectionsPerAddress: number;
+  /** open connections of the whole server, a trusted proxy's included */
+  connectionsInAll: number;
+}
+
 /**
- * The HTTP server under Fastify: request, header and keep-alive timeouts, and at most
- * `connectionsPerAddress` open connections per client address (a trusted proxy has none).
+ * Counts open connections per client and in all; `admit` answers with the release to call when the
+ * connection closes, or undefined when a cap is reached. A trusted proxy counts only towards the whole.
  */
-export function httpServerFactory(timeouts: Timeouts, connectionsPerAddress: number, exempt: (address: string | undefined) => boolean) {
+export function connectionGate(limits: ConnectionLimits, exempt: (address: string | undefined) => boolean) {
+  const open = new Map<string, number>();
+  let total = 0;
+  return {
+    admit(address: string | undefined): (() => void) | undefined {
+      if (total >= limits.connectionsInAll) return undefined;
+      const key = exempt(address) ? undefined : clientKey(address);
+      const count = key === undefined ? 0 : (open.get(key) ?? 0) + 1;
+      if (key !== undefined && count > limits.connectionsPerAddress) return undefined;
+      total += 1;
+      if (key !== undefined) open.set(key, count);
+      return () => {
+        total -= 1;
+        if (key === undefined) return;
+        const left = (open.get(key) ?? 1) - 1;
+        if (left > 0) open.set(key, left);
+        else open.delete(key);
+      };
+    },
+  };
+}
+
+/** The HTTP server under Fastify: request, header and keep-alive timeouts, and the connection caps. */
+export function httpServerFactory(timeouts: Timeouts, limits: ConnectionLimits, exempt: (address: string | undefined) => boolean) {
   return (handler: Handler): Server => {
     const server = createServer({
       requestTimeout: timeouts.requestMs,
@@ -47,21 +78,14 @@ export function httpServerFactory(timeouts: Timeouts, connectionsPerAddress: num
     }, handler);
     server.keepAliveTimeout = timeouts.keepAliveMs;
     server.setTimeout(timeouts.requestMs);
-    const open = new Map<string, number>();
+    const gate = connectionGate(limits, exempt);
     server.on('connection', (socket) => {
-      const address = socket.remoteAddress;
-      if (!address || exempt(address)) return;
-      const count = (open.get(address) ?? 0) + 1;
-      if (count > connectionsPerAddress) {
+      const release = gate.admit(socket.remoteAddress);
+      if (!release) {
         socket.destroy();
         return;
       }
-      open.set(address, count);
-      socket.once('close', () => {
-        const left = (open.get(address) ?? 1) - 1;
-        if (left > 0) open.set(address, left);
-        else open.delete(address);
-      });
+      socket.once('close', release);
     });
     return server;
   };

@@ -55,9 +55,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     pepper: nonEmpty(env.PEPPER),
     limits: given({
       connectionsPerAddress: positive(env, 'CONNECTIONS_PER_ADDRESS'),
+      connectionsInAll: positive(env, 'CONNECTIONS_IN_ALL'),
+      bodyBytesInAll: positive(env, 'BODY_MEMORY_MB', 1024 * 1024),
       textChars: positive(env, 'MAX_TEXT_LENGTH'),
       accountBytes: positive(env, 'ACCOUNT_QUOTA_MB', 1024 * 1024),
-      accountChangesPerDevice: positive(env, 'ACCOUNT_CHANGES_PER_DAY'),
+      accountChangesPerAccount: positive(env, 'ACCOUNT_CHANGES_PER_DAY'),
     }),
     timeouts: given({ requestMs: positive(env, 'REQUEST_TIMEOUT_S', 1000) }),
   };

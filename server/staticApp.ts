@@ -22,14 +22,22 @@ export function contentSecurityPolicy(backupBaseUrl?: string): string {
     "worker-src 'self'",
     "manifest-src 'self'",
     "frame-ancestors 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
   ].join('; ');
 }
 
-/** Headers of every answer, the API's included. */
+const ONE_YEAR_S = 31_536_000;
+
+/**
+ * Headers of every answer, the API's included. HSTS goes only over HTTPS, which behind a proxy the
+ * server knows from the X-Forwarded-Proto of a trusted proxy (Fastify believes no other).
+ */
 export function securityHeaders(app: FastifyInstance, backupBaseUrl?: string): void {
   const policy = contentSecurityPolicy(backupBaseUrl);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Content-Security-Policy', policy).header('X-Content-Type-Options', 'nosniff');
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('Content-Security-Policy', policy).header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', `max-age=${ONE_YEAR_S}`);
   });
 }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -78,13 +79,19 @@ export async function startServer(place: Place, options: ServerOptions = {}): Pr
     outbox() {
       const folder = join(place.dataDir, 'outbox');
       try {
-        return readdirSync(folder).sort().map((file) => readFileSync(join(folder, file), 'utf8'));
+        return readdirSync(folder).sort().map((file) => quotedPrintableDecoded(readFileSync(join(folder, file), 'utf8')));
       } catch {
         return [];
       }
     },
     close: () => app.close(),
   };
+}
+
+/** A mail's text as its reader sees it: soft line breaks joined, =XX escapes decoded (UTF-8). */
+function quotedPrintableDecoded(message: string): string {
+  const joined = message.replace(/=\r?\n/g, '');
+  return joined.replace(/(?:=[0-9A-F]{2})+/g, (run) => Buffer.from(run.replace(/=/g, ''), 'hex').toString('utf8'));
 }
 
 export function removePlace(place: Place): void {
@@ -101,14 +108,22 @@ export interface TestAccount {
 export const credentialsOf = (account: TestAccount, password = account.password) =>
   [{ usr: account.usr, pwd: md5Hex(password), mail: account.mail }];
 
-export function registration(account: TestAccount, password = account.password) {
+/** The secret the app of the device with this id keeps (each device id has its own). */
+export const deviceSecret = (uuid: string) => createHash('sha256').update(`secret of ${uuid}`).digest('hex');
+
+/** A registration as the app sends it, with its device's secret; `withSecret: false` as an older app sends it. */
+export function registration(account: TestAccount, password = account.password, withSecret = true) {
   return {
     json: {
       username: account.usr, pass: md5Hex(password), email: account.mail,
       model: 'Pixel', platform: 'Android', version: '14', uuid: account.uuid, apnId: '',
     },
+    device_secret: withSecret ? deviceSecret(account.uuid) : '',
   };
 }
+
+/** A recovery request as the app sends it, with the secret of the device, or without one. */
+export const recovery = (uuid: string, email: string, withSecret = true) => ({ uuid, email, device_secret: withSecret ? deviceSecret(uuid) : '' });
 
 let accounts = 0;
 export function newAccount(name = 'teacher'): TestAccount {

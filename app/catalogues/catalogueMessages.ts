@@ -1,4 +1,5 @@
 import { pickText, type Texts } from '../foundation/texts/messages.ts';
+import { tooLongMessage } from '../foundation/helpers/textLimit.ts';
 import type { CatalogueReason } from './catalogueRules.ts';
 
 /** What a catalogue's dialogs say; groups have no Italian texts and show Spanish there. */
@@ -8,6 +9,7 @@ export interface CatalogueMessages {
 }
 
 const GROUP_NAME_MANDATORY: Texts = { es: 'CAMPO NOMBRE GRUPO OBLIGATORIO', en: 'FIELD GROUP NAME IS MANDATORY' };
+const GROUP_NAME_TOO_LONG = tooLongMessage({ es: 'NOMBRE GRUPO', en: 'GROUP NAME', it: 'NOME GRUPPO' });
 const GROUP_LIMIT: Texts = {
   es: 'HA ALCANZADO CANTIDAD MAXIMA DE GRUPOS PERMITIDOS PARA CREAR(DIEZ)',
   en: 'IT HAS REACHED THE MAXIMUM GROUP ALLOWED TO CREATE(10)',
@@ -17,6 +19,7 @@ const GROUP_SEED: Texts = { es: 'NO SE PUEDE EDITAR EL ITEM TODOS', en: 'YOU CAN
 export const GROUP_MESSAGES: CatalogueMessages = {
   create: {
     nameMandatory: GROUP_NAME_MANDATORY,
+    nameTooLong: GROUP_NAME_TOO_LONG,
     limitReached: GROUP_LIMIT,
     seedNotEditable: GROUP_SEED,
     success: { es: 'ALTA GRUPO EXITOSA', en: 'GROUP CREATION SUCCESS' },
@@ -24,6 +27,7 @@ export const GROUP_MESSAGES: CatalogueMessages = {
   },
   edit: {
     nameMandatory: GROUP_NAME_MANDATORY,
+    nameTooLong: GROUP_NAME_TOO_LONG,
     limitReached: GROUP_LIMIT,
     seedNotEditable: GROUP_SEED,
     success: { es: 'EDICION GRUPO EXITOSA', en: 'GROUP EDITION SUCCESSFUL' },
@@ -36,6 +40,7 @@ const SUBJECT_NAME_MANDATORY: Texts = {
   en: 'FIELD ASIGNATURE NAME IS MANDATORY',
   it: 'Nome campo ASIGNATURE OBBLIGATORIO',
 };
+const SUBJECT_NAME_TOO_LONG = tooLongMessage({ es: 'NOMBRE ASIGNATURA', en: 'ASIGNATURE NAME', it: 'NOME ASIGNATURE' });
 const SUBJECT_SEED: Texts = {
   es: 'NO SE PUEDE EDITAR EL ITEM TODOS',
   en: 'IT IS NOT ALLOW TO EDIT THE ITEM ALL',
@@ -45,6 +50,7 @@ const SUBJECT_SEED: Texts = {
 export const SUBJECT_MESSAGES: CatalogueMessages = {
   create: {
     nameMandatory: SUBJECT_NAME_MANDATORY,
+    nameTooLong: SUBJECT_NAME_TOO_LONG,
     limitReached: {
       es: 'HA ALCANZADO LA CANTIDAD MAXIMA DE ASIGNATURAS PERMITIDAS PARA CREAR(10)',
       en: 'IT HAS REACHED THE MAXIMUM ASIGNATURES ALLOWED TO CREATE(10)',
@@ -56,6 +62,7 @@ export const SUBJECT_MESSAGES: CatalogueMessages = {
   },
   edit: {
     nameMandatory: SUBJECT_NAME_MANDATORY,
+    nameTooLong: SUBJECT_NAME_TOO_LONG,
     limitReached: {
       es: 'HA ALCANZADO CANTIDAD MAXIMA DE ASIGNATURAS PERMITIDAS PARA CREAR(10)',
       en: 'IT HAS REACHED THE MAXIMUM ASIGNATURES ALLOWED TO CREATE(10)',

@@ -1,7 +1,8 @@
+import { isTooLongForBackup } from '../foundation/helpers/textLimit.ts';
 import { ACTIVE_LIMIT, SEED_ID } from './catalogue.ts';
 
 /** Why a catalogue dialog may not be saved; each has one message per catalogue and dialog. */
-export type CatalogueReason = 'seedNotEditable' | 'nameMandatory' | 'limitReached';
+export type CatalogueReason = 'seedNotEditable' | 'nameMandatory' | 'nameTooLong' | 'limitReached';
 
 export interface CreateForm {
   name: string;
@@ -25,6 +26,8 @@ export interface CatalogueFacts {
 /** The create dialog's checks in their order; null when it may be saved. */
 export function checkCreate(form: CreateForm, facts: CatalogueFacts): CatalogueReason | null {
   if (form.name.trim() === '') return 'nameMandatory';
+  // a name the backup server would refuse would keep every later send from going through
+  if (isTooLongForBackup(form.name.trim())) return 'nameTooLong';
   if (facts.activeCount >= ACTIVE_LIMIT) return 'limitReached';
   return null;
 }
@@ -34,6 +37,7 @@ export function checkEdit(form: EditForm, facts: CatalogueFacts): CatalogueReaso
   const selected = Number.parseInt(form.selected, 10);
   if (!(selected > SEED_ID)) return 'seedNotEditable';
   if (form.name.trim() === '') return 'nameMandatory';
+  if (isTooLongForBackup(form.name.trim())) return 'nameTooLong';
   const reactivates = form.activo === '1' && facts.storedActivo !== 1;
   if (reactivates && facts.activeCount >= ACTIVE_LIMIT) return 'limitReached';
   return null;

@@ -1,6 +1,9 @@
 import type { SearchMessages } from '../foundation/lists/searchRules.ts';
 import type { Texts } from '../foundation/texts/messages.ts';
 import type { ProfitReason } from './incomeRules.ts';
+import { tooLongMessage } from '../foundation/helpers/textLimit.ts';
+
+const OBSERVATION_TOO_LONG = tooLongMessage({ es: 'OBSERVACION', en: 'OBSERVATION', it: 'OSSERVAZIONE' });
 
 export const REGISTER_REASONS: Record<ProfitReason, Texts> = {
   fatal: { es: 'ERROR GRAVE', en: 'FATAL MISTAKE', it: 'ERRORE FATALE' },
@@ -16,6 +19,7 @@ export const REGISTER_REASONS: Record<ProfitReason, Texts> = {
     it: 'INPUT QUANTITÀ È OBBLIGATORIO E DEVE ESSERE NUMERICO POSITIVO',
   },
   subjectMandatory: { es: 'EL CAMPO ASIGNATURA ES OBLIGATORIO', en: 'FIELD ASIGNATURE IS MANDATORY', it: 'INPUT MATERIA È OBBLIGATORIO' },
+  observationTooLong: OBSERVATION_TOO_LONG,
 };
 
 export const EDIT_REASONS: Record<ProfitReason, Texts> = {
@@ -31,6 +35,7 @@ export const EDIT_REASONS: Record<ProfitReason, Texts> = {
     en: 'FIELD AMOUNT IS MANDATORY AND MUST BE NUMERIC',
     it: 'INPUT QUANTITÀ È OBBLIGATORIO E DEVE ESSERE NUMERICO',
   },
+  observationTooLong: OBSERVATION_TOO_LONG,
 };
 
 /** The texts of the income list's search checks (validaFormGSPSL). */

@@ -31,7 +31,7 @@ const filters = (change: Partial<Search> = {}): Search => ({ from: '2024-06-01',
 
 describe('registering a payment', () => {
   it('stores the amount as typed, zero included, with the trimmed observation and the time of recording', async () => {
-    const hostile = `  <b>"x"</b> ' 🎓 ${'o'.repeat(10_000)}  `;
+    const hostile = `  <b>"x"</b> ' 🎓 ${'o'.repeat(9_900)}  `;
     expect(await addProfit(profitForm({ amount: ' 12.5 ', observation: hostile }))).toMatchObject({ kind: 'done' });
     expect(await addProfit(profitForm({ amount: '0', date: '2024-06-15' }))).toMatchObject({ kind: 'done' });
     expect(await addProfit(profitForm({ amount: '1e3', date: '2024-06-14' }))).toMatchObject({ kind: 'done' });

@@ -1,8 +1,9 @@
 import { isDecimalText, shortestDecimal } from '../foundation/helpers/decimal.ts';
 import { dayOf } from '../foundation/lists/searchRules.ts';
+import { isTooLongForBackup } from '../foundation/helpers/textLimit.ts';
 import type { ProfitForm } from './income.ts';
 
-export type ProfitReason = 'fatal' | 'dateMandatory' | 'dateAfterToday' | 'amountInvalid' | 'subjectMandatory';
+export type ProfitReason = 'fatal' | 'dateMandatory' | 'dateAfterToday' | 'amountInvalid' | 'subjectMandatory' | 'observationTooLong';
 
 const ID = /^\d+$/;
 
@@ -25,7 +26,7 @@ export function studentNumber(text: string): number | undefined {
   return ID.test(text.trim()) && Number.isSafeInteger(value) && value > 0 ? value : undefined;
 }
 
-/** The five checks of the register and the edit dialogs, in their order; null when the payment may be stored. */
+/** The checks of the register and the edit dialogs, in their order; null when the payment may be stored. */
 export function validaFormAP(form: ProfitForm, today: string): ProfitReason | null {
   if (studentNumber(form.student) === undefined) return 'fatal';
   // A text that is no calendar day counts as no date, as in the other screens.
@@ -35,6 +36,7 @@ export function validaFormAP(form: ProfitForm, today: string): ProfitReason | nu
   if (profitAmount(form.amount) === undefined) return 'amountInvalid';
   const subject = form.subject.trim();
   if (!ID.test(subject) || Number(subject) === 1) return 'subjectMandatory';
+  if (isTooLongForBackup(form.observation.trim())) return 'observationTooLong';
   return null;
 }
 

@@ -1,8 +1,11 @@
 import type { Texts } from '../foundation/texts/messages.ts';
 import type { SearchMessages } from '../foundation/lists/searchRules.ts';
 import type { GradeReason } from './qualificationRules.ts';
+import { tooLongMessage } from '../foundation/helpers/textLimit.ts';
 
 /** The register dialog's checks (validaFormAQ). */
+const OBSERVATION_TOO_LONG = tooLongMessage({ es: 'OBSERVACIONES', en: 'OBSERVATIONS', it: 'OSSERVAZIONI' });
+
 export const REGISTER_REASONS: Record<GradeReason, Texts> = {
   dayMandatory: { es: 'CAMPO FECHA ES OBLIGATORIO', en: 'FIELD DATE IS MANDATORY', it: 'DATA campo è obbligatorio' },
   dayAfterToday: {
@@ -27,6 +30,7 @@ export const REGISTER_REASONS: Record<GradeReason, Texts> = {
     it: 'Il campo NOTA ha troppe cifre',
   },
   subjectMandatory: { es: 'CAMPO ASIGNATURA ES OBLIGATORIO', en: 'FIELD ASIGNATURE IS MANDATORY', it: 'ASIGNATURE CAMPO E OBBLIGATORIO' },
+  observationTooLong: OBSERVATION_TOO_LONG,
 };
 
 /** The edit dialog's checks (validaFormEQ): the same, two of them worded apart. */
@@ -38,6 +42,7 @@ export const EDIT_REASONS: Record<GradeReason, Texts> = {
     it: 'CAMPO NOTA non può superare i 999',
   },
   subjectMandatory: { es: 'CAMPO ASIGNATURA ES OBLIGATORIO', en: 'FIELD ASIGNATURE IS MANDATORY', it: 'Campo ASIGNATURE è OBBLIGATORIO' },
+  observationTooLong: OBSERVATION_TOO_LONG,
 };
 
 /** The list screen's search checks (validaFormGSQPL). */

@@ -46,7 +46,7 @@ async function grades(list: [nro: number, subject: number, grade: string, day: s
 
 describe('registering', () => {
   it('stores the grade as a number, the day, the trimmed observation as typed and the time of the save', async () => {
-    const hostile = `<img src=x onerror=alert(1)> '); DROP TABLE alumno; -- 🎓 ${'x'.repeat(10_000)}`;
+    const hostile = `<img src=x onerror=alert(1)> '); DROP TABLE alumno; -- 🎓 ${'x'.repeat(9_900)}`;
     expect(await addQualification('1', form({ grade: ' 7.25 ', observation: `  ${hostile}  ` }))).toEqual({
       kind: 'saved',
       calificacion: 7.25,

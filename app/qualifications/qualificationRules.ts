@@ -1,9 +1,18 @@
 import { holdsExactly, isDecimalText } from '../foundation/helpers/decimal.ts';
+import { isTooLongForBackup } from '../foundation/helpers/textLimit.ts';
 import { SEED_ID } from '../catalogues/catalogue.ts';
 import { checkSearch, dayOf, selectorId, type SearchForm, type SearchReason } from '../foundation/lists/searchRules.ts';
 import type { GradeForm } from './qualification.ts';
 
-export type GradeReason = 'dayMandatory' | 'dayAfterToday' | 'gradeMandatory' | 'gradeNotPositive' | 'gradeAboveMax' | 'gradeNotExact' | 'subjectMandatory';
+export type GradeReason =
+  | 'dayMandatory'
+  | 'dayAfterToday'
+  | 'gradeMandatory'
+  | 'gradeNotPositive'
+  | 'gradeAboveMax'
+  | 'gradeNotExact'
+  | 'subjectMandatory'
+  | 'observationTooLong';
 
 export const MAX_GRADE = 999;
 
@@ -34,6 +43,7 @@ function checkGradeForm(form: GradeForm, today: string): GradeReason | null {
   if (!holdsExactly(grade)) return 'gradeNotExact';
   const subject = selectorId(form.subject);
   if (subject === undefined || subject === SEED_ID) return 'subjectMandatory';
+  if (isTooLongForBackup(form.observation.trim())) return 'observationTooLong';
   return null;
 }
 

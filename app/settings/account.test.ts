@@ -2,21 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readRows, runBatch } from '../foundation/database/database.ts';
 import { SESSION_KEYS, sessionGet, sessionRemove, sessionSet } from '../foundation/session/session.ts';
 import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
+import { forgetDeviceSecret } from '../backup/deviceRegistration.ts';
 import { getLogin, getSettings, setLanguage, setNewUser, setUserPassAccess } from './account.ts';
 import { digestOf } from './digest.ts';
 
 // The device registration that follows a stored account goes to this stub.
 const sent: string[] = [];
 let shown: string[];
+let answer: () => Response;
 
 beforeEach(async () => {
   shown = await freshDatabase('en');
   for (const key of [SESSION_KEYS.user, SESSION_KEYS.pass, SESSION_KEYS.mail]) sessionRemove(key);
   sent.length = 0;
+  forgetDeviceSecret();
+  answer = () => new Response('{"code":"ok","descrip":[]}');
   vi.stubGlobal('location', { href: 'http://127.0.0.1:9/', hash: '#/' });
   vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
     sent.push(String(init.body));
-    return new Response('{"code":"ok","descrip":[]}');
+    return answer();
   });
 });
 afterEach(() => {
@@ -39,7 +43,7 @@ const account = (pass: string, passRepeat = pass) => ({ user: '  Profe Ana  ', e
 
 describe('setNewUser', () => {
   it('creates (path A), then changes (path B) the account, signing in and registering the device each time', async () => {
-    expect(await setNewUser(account(' clave ñ 1 ', 'clave ñ 1'))).toEqual({ kind: 'saved', path: 'created' });
+    expect(await setNewUser(account(' clave ñ 1 ', 'clave ñ 1'))).toMatchObject({ kind: 'saved', path: 'created' });
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(await properties()).toMatchObject({
       USER_APP: digestOf('Profe Ana'),
@@ -53,17 +57,33 @@ describe('setNewUser', () => {
       'ana@mail.com',
     ]);
 
-    expect(await setNewUser(account('otra'))).toEqual({ kind: 'saved', path: 'changed' });
+    expect(await setNewUser(account('otra'))).toMatchObject({ kind: 'saved', path: 'changed' });
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect((await properties()).USER_APP_PASS).toBe(digestOf('otra'));
     // Each registration carries the values current when it was sent; never the password itself.
     const second = new URLSearchParams(sent[1]);
-    expect([...second.keys()]).toEqual(
-      ['username', 'pass', 'email', 'model', 'platform', 'version', 'uuid', 'apnId'].map((field, i) => `json[${i}][${field}]`),
-    );
+    expect([...second.keys()]).toEqual([
+      ...['username', 'pass', 'email', 'model', 'platform', 'version', 'uuid', 'apnId'].map((field, i) => `json[${i}][${field}]`),
+      'device_secret',
+    ]);
+    // the device's secret: made once, kept, and the same in every registration
+    const secret = second.get('device_secret');
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(new URLSearchParams(sent[0]).get('device_secret')).toBe(secret);
+    expect((await properties()).DEVICE_SECRET).toBe(secret);
     expect(second.get('json[0][username]')).toBe('Profe Ana');
     expect(second.get('json[1][pass]')).toBe(digestOf('otra'));
     expect(sent.join()).not.toContain('otra&');
+  });
+
+  it('passes on the server\'s refusal of the registration, and nothing when the server is out of reach', async () => {
+    answer = () => Response.json({ code: 'mail', descrip: 'The e-mail address must be <one> address' });
+    const refused = await setNewUser(account('x'));
+    expect(refused.kind === 'saved' && (await refused.server)).toEqual({ refused: 'The e-mail address must be <one> address' });
+    answer = () => new Response('busy', { status: 503 });
+    const offline = await setNewUser(account('x'));
+    expect(offline.kind === 'saved' && (await offline.server)).toBeUndefined();
+    expect((await properties()).USER_APP_PASS).toBe(digestOf('x'));
   });
 
   it('writes nothing for an invalid form', async () => {
@@ -85,7 +105,8 @@ describe('setNewUser', () => {
 
     // With an account present the same failure takes path B and keeps the account as it was.
     await runBatch([{ sql: 'DROP TRIGGER fail_write' }]);
-    await setNewUser(account('x'));
+    const saved = await setNewUser(account('x'));
+    if (saved.kind === 'saved') await saved.server;
     const before = await properties();
     await failWritesOf('USER_APP_MAIL');
     await runBatch([{ sql: "DELETE FROM property WHERE key = 'USER_APP_MAIL'" }]);

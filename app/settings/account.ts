@@ -65,10 +65,13 @@ export interface AccountKeys {
 
 export type AccountPath = 'created' | 'changed';
 
+/** The backup server's answer to the registration that follows a stored account: its refusal text, if it refused. */
+export type ServerVerdict = Promise<{ refused: string } | undefined>;
+
 export type NewUserOutcome =
   | { kind: 'invalid'; reason: NewUserReason }
   | { kind: 'failed'; path: AccountPath }
-  | { kind: 'saved'; path: AccountPath };
+  | { kind: 'saved'; path: AccountPath; server: ServerVerdict };
 
 const ACCOUNT_KEYS: AccountKeys = { user: PROPERTY_KEYS.user, pass: PROPERTY_KEYS.pass, mail: PROPERTY_KEYS.mail };
 
@@ -94,8 +97,9 @@ export async function setNewUser(form: NewUserForm, keys: AccountKeys = ACCOUNT_
   sessionSet(SESSION_KEYS.pass, passDigest);
   sessionSet(SESSION_KEYS.mail, mail);
   void setPropertyReplace(PROPERTY_KEYS.plainUser, user);
-  void callRUDS(user, passDigest, mail);
-  return { kind: 'saved', path };
+  // no answer (offline) leaves the account as stored; a refusal is the server's to explain
+  const server: ServerVerdict = callRUDS(user, passDigest, mail).then((outcome) => (outcome.kind === 'refused' ? { refused: outcome.text } : undefined));
+  return { kind: 'saved', path, server };
 }
 
 export type LoginOutcome = { kind: 'invalid'; reason: LoginReason } | { kind: 'refused' } | { kind: 'signedIn' };

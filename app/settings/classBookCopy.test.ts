@@ -78,6 +78,7 @@ beforeEach(async () => {
     setProperty('USER_APP_MAIL', 'ana@school.example.com'),
     setProperty('USER_APP_NO_MD5', 'Profe Ana'),
     setProperty('PROP_USER_LOGIN', 'Y'),
+    setProperty('DEVICE_SECRET', 'a1'.repeat(32)),
     setProperty('PROP_LANGUAGE', 'it'),
   ]);
 });
@@ -100,7 +101,7 @@ describe('a saved copy', () => {
     expect(sqlite3('SELECT key, value FROM property ORDER BY key')).toBe('PROP_LANGUAGE|it');
     expect(sqlite3('SELECT count(*) FROM colaborador')).toBe('0');
     // Nothing of the account lingers in the file's free pages either.
-    for (const secret of ['digest-of-the-password', 'ana@school.example.com', 'Profe Ana']) {
+    for (const secret of ['digest-of-the-password', 'ana@school.example.com', 'Profe Ana', 'a1'.repeat(32)]) {
       expect(Buffer.from(copy).includes(secret), secret).toBe(false);
     }
   });
@@ -143,6 +144,7 @@ describe('restoring a copy', () => {
       setProperty('USER_APP_PASS', 'their-password'),
       setProperty('USER_APP_MAIL', 'else@example.com'),
       setProperty('PROP_USER_LOGIN', 'Y'),
+      setProperty('DEVICE_SECRET', 'b2'.repeat(32)),
       { sql: "INSERT INTO colaborador (username, mail, password, type, fecha_creacion) VALUES ('else', 'else@example.com', 'x', 'A', '')" },
     ]);
     await runBatch([setProperty('PROP_USER_LOGIN', 'N')]);
@@ -150,6 +152,7 @@ describe('restoring a copy', () => {
     expect(await names()).toEqual(['Carla']);
     const account = await readRows('SELECT key, value FROM property ORDER BY key');
     expect(account).toEqual([
+      { key: 'DEVICE_SECRET', value: 'a1'.repeat(32) },
       { key: 'PROP_USER_LOGIN', value: 'N' },
       { key: 'USER_APP', value: 'digest-of-ana' },
       { key: 'USER_APP_MAIL', value: 'ana@school.example.com' },

@@ -56,7 +56,7 @@ const INDEXES = SCHEMA_CREATIONS.filter(isIndex);
  * device's. Device identity and push registration live outside the database; were a copy
  * to hold them as properties, they are left out too.
  */
-export const ACCOUNT_PROPERTIES = ['USER_APP', 'USER_APP_PASS', 'USER_APP_MAIL', 'USER_APP_NO_MD5', 'PROP_USER_LOGIN', 'DEVICE_UUID', 'DEVICE_REG'];
+export const ACCOUNT_PROPERTIES = ['USER_APP', 'USER_APP_PASS', 'USER_APP_MAIL', 'USER_APP_NO_MD5', 'PROP_USER_LOGIN', 'DEVICE_UUID', 'DEVICE_REG', 'DEVICE_SECRET'];
 const ACCOUNT_TABLES = ['colaborador'];
 
 /** The pictures' bytes, in a table that exists only in the copy file. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getProperty } from '../foundation/session/property.ts';
 import { runBatch } from '../foundation/database/database.ts';
 import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
+import { forgetDeviceSecret } from '../backup/deviceRegistration.ts';
 import { rc } from './recovery.ts';
 
 const NEW_DIGEST = 'a'.repeat(32);
@@ -12,6 +13,7 @@ beforeEach(async () => {
   await freshDatabase('en');
   await runBatch([{ sql: "INSERT INTO property VALUES ('USER_APP_PASS', 'old', 1, '')" }]);
   bodies = [];
+  forgetDeviceSecret();
   vi.stubGlobal('location', { href: 'http://127.0.0.1:9/', hash: '#/' });
   vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
     bodies.push(String(init.body));
@@ -40,7 +42,8 @@ describe('rc', () => {
       expect(await rc('ana@mail.com'), JSON.stringify(outcome)).toEqual(outcome);
       expect(await getProperty('USER_APP_PASS')).toBe(stored);
     }
-    expect([...new URLSearchParams(bodies[0]).keys()]).toEqual(['uuid', 'email']);
+    expect([...new URLSearchParams(bodies[0]).keys()]).toEqual(['uuid', 'email', 'device_secret']);
+    expect(new URLSearchParams(bodies[0]).get('device_secret')).toBe(await getProperty('DEVICE_SECRET'));
     expect(new URLSearchParams(bodies[0]).get('email')).toBe('ana@mail.com');
   });
 

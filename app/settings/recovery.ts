@@ -1,4 +1,5 @@
 import { endpoints } from '../../protocol/index.ts';
+import { deviceSecret } from '../backup/deviceRegistration.ts';
 import { postBackup } from '../backup/transport.ts';
 import { getUUID } from '../foundation/session/device.ts';
 import { storeRecoveredPassword } from './account.ts';
@@ -18,10 +19,13 @@ const DIGEST = /^[0-9a-fA-F]{32}$/;
 // answer to the latest request may store its digest.
 let latest = 0;
 
-/** Asks the server for a new password for the account of this device and address. */
+/**
+ * Asks the server for a new password for the account of this device and address. The device's secret
+ * proves that this is the device that registered: only then does the server answer with the digest.
+ */
 export async function rc(mail: string): Promise<RecoveryOutcome> {
   const ticket = ++latest;
-  const outcome = await postBackup(endpoints.recoverPassword, { uuid: await getUUID(), email: mail });
+  const outcome = await postBackup(endpoints.recoverPassword, { uuid: await getUUID(), email: mail, device_secret: await deviceSecret() });
   if (ticket !== latest) return { kind: 'superseded' };
   if (outcome.kind === 'failed') return { kind: 'unreachable' };
   if (outcome.kind === 'refused') return outcome;

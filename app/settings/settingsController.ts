@@ -29,6 +29,7 @@ function markLanguage(language: Language | undefined): void {
 export class SettingsVisit {
   readonly copy = new CopyPart(browserUndoStore, browserPictureShelf);
   private busy = false;
+  private savings = 0;
 
   async start(): Promise<void> {
     const settings = await getSettings();
@@ -72,6 +73,7 @@ export class SettingsVisit {
     event.preventDefault();
     void this.chain(async () => {
       hideElements('success-user', 'error-user');
+      const saving = ++this.savings;
       const outcome = await setNewUser({
         user: fieldValue('user'),
         email: fieldValue('email'),
@@ -84,6 +86,12 @@ export class SettingsVisit {
       setFieldValue('pass_js', '');
       setFieldValue('pass_r_js', '');
       showMessage('success-user', pickText(ACCOUNT_SAVED[outcome.path]));
+      // the server's refusal replaces the success, unless the account was saved again meanwhile
+      void outcome.server.then((verdict) => {
+        if (!verdict || saving !== this.savings) return;
+        hideElements('success-user');
+        showMessage('error-user', verdict.refused);
+      });
     });
   };
 

@@ -1,3 +1,4 @@
+import { tooLongMessage } from '../foundation/helpers/textLimit.ts';
 import type { Texts } from '../foundation/texts/messages.ts';
 import type { StudentReason } from './studentRules.ts';
 
@@ -59,6 +60,9 @@ export const STUDENT_REASONS: Record<StudentReason, Texts> = {
     en: 'ENTRY DATE CAN NOT BE EARLIER THAN THE BIRTH DATE',
     it: "DATA DI INGRESSO NON PUÒ ESSERE ANTERIORE ALLA DATA DI NASCITA",
   },
+  nameTooLong: tooLongMessage({ es: 'NOMBRE', en: 'NAME', it: 'NOME' }),
+  phoneTooLong: tooLongMessage({ es: 'TELEFONO', en: 'PHONE', it: 'TELEFONO' }),
+  descriptionTooLong: tooLongMessage({ es: 'DESCRIPCION', en: 'DESCRIPTION', it: 'DESCRIZIONE' }),
 };
 
 export const STUDENT_MESSAGES = {

@@ -27,7 +27,7 @@ const row = async (nro: number) => (await readRows('SELECT * FROM alumno WHERE n
 
 describe('creating', () => {
   it('stores every text literally, name, e-mail and notes as typed', async () => {
-    const hostile = `  <img src=x onerror=alert(1)> '); DROP TABLE alumno; -- ñ 🎓 ${'x'.repeat(10_000)}  `;
+    const hostile = `  <img src=x onerror=alert(1)> '); DROP TABLE alumno; -- ñ 🎓 ${'x'.repeat(9_900)}  `;
     await saved(
       addAlumno(
         form({ nombre: hostile, descripcion: hostile, telefono: hostile, email: ' ana@mail.com ', fnac: '2010-02-03', imagen: 'idb:1' }),

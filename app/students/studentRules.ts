@@ -1,4 +1,5 @@
 import { holdsExactly, isDecimalText } from '../foundation/helpers/decimal.ts';
+import { isTooLongForBackup } from '../foundation/helpers/textLimit.ts';
 import { valida_correo } from '../foundation/helpers/utils.ts';
 import { dayOf } from '../foundation/lists/searchRules.ts';
 import type { StudentForm } from './student.ts';
@@ -16,7 +17,10 @@ export type StudentReason =
   | 'entryNotADay'
   | 'birthAfterToday'
   | 'entryAfterToday'
-  | 'entryBeforeBirth';
+  | 'entryBeforeBirth'
+  | 'nameTooLong'
+  | 'phoneTooLong'
+  | 'descriptionTooLong';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -68,5 +72,9 @@ export function validaFormAA(form: StudentForm, today: string): StudentReason | 
   if (birth !== '' && birth > today) return 'birthAfterToday';
   if (entry !== '' && entry > today) return 'entryAfterToday';
   if (birth !== '' && entry !== '' && birth > entry) return 'entryBeforeBirth';
+  // texts the backup server would refuse would keep every later send of students from going through
+  if (isTooLongForBackup(form.nombre)) return 'nameTooLong';
+  if (isTooLongForBackup(form.telefono)) return 'phoneTooLong';
+  if (isTooLongForBackup(form.descripcion)) return 'descriptionTooLong';
   return null;
 }

@@ -36,6 +36,9 @@ export function passwordHasher(pepper: string) {
 
     /** Device ids are looked up, so they get a keyed hash rather than a salted one. */
     deviceKey: (uuid: string) => createHmac('sha256', pepper).update(`device:${uuid}`).digest('hex'),
+
+    /** A device's secret is random and long, so a keyed hash keeps it as well as a slow one. */
+    secretKey: (secret: string) => createHmac('sha256', pepper).update(`secret:${secret}`).digest('hex'),
   };
 }
 

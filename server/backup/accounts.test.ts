@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5Hex } from '../accounts/passwords.ts';
 import { encodeRequest, endpoints } from '../../protocol/index.ts';
 import {
-  backends, credentialsOf, dropTestSchemas, newAccount, openClient, registration, removePlace, startServer,
+  backends, credentialsOf, deviceSecret, dropTestSchemas, newAccount, openClient, recovery, registration, removePlace, startServer,
   type Place, type TestAccount, type TestServer,
 } from '../testSupport.ts';
 
@@ -12,7 +12,7 @@ describe.each(backends)('accounts, devices and recovery on $name', (backend) => 
 
   const canRead = async (account: TestAccount, password = account.password) =>
     (await server.call('getStudents', { credentials: credentialsOf(account, password) })).code === 'ok';
-  const recover = (uuid: string, email: string) => server.call('recoverPassword', { uuid, email });
+  const recover = (uuid: string, email: string, withSecret = true) => server.call('recoverPassword', recovery(uuid, email, withSecret));
   const mailedPassword = (mail: string) => {
     const message = server.outbox().at(-1)!;
     expect(message).toMatch(new RegExp(`^To: ${mail}$`, 'm'));
@@ -93,7 +93,7 @@ describe.each(backends)('accounts, devices and recovery on $name', (backend) => 
     const reply = await recover(hal.uuid, ` ${hal.mail.toUpperCase()} `.trim());
     expect(reply.code).toBe('ok');
     const password = mailedPassword(hal.mail);
-    expect(server.outbox().at(-1)).toContain(`User: ${hal.usr}`);
+    expect(server.outbox().at(-1)).toContain(`User: "${hal.usr}"`);
     expect(reply.descrip).toBe(md5Hex(password));
 
     const wrongMail = await server.call('getStudents', { credentials: credentialsOf({ ...hal, mail: ivo.mail }, password) });
@@ -111,7 +111,7 @@ describe.each(backends)('accounts, devices and recovery on $name', (backend) => 
     expect((await server.call('registerDevice', registration(taken))).code).toBe('ok');
     const notice = server.outbox().at(-1)!;
     expect(notice).toMatch(new RegExp(`^To: ${ola.mail}$`, 'm'));
-    expect(notice).toContain(`password and e-mail address (now ${taken.mail}) of the account ${ola.usr}`);
+    expect(notice).toContain(`password and e-mail address (now "${taken.mail}") of the account "${ola.usr}"`);
     expect(notice).toContain('from a device "Pixel"');
 
     for (const replay of [ola, { ...taken, password: ola.password }]) {
@@ -122,7 +122,7 @@ describe.each(backends)('accounts, devices and recovery on $name', (backend) => 
     const mailOnly = { ...taken, mail: 'thief2@evil.org' };
     expect((await server.call('registerDevice', registration(mailOnly))).code).toBe('ok');
     expect(server.outbox().at(-1)).toMatch(new RegExp(`^To: ${taken.mail}$`, 'm'));
-    expect(server.outbox().at(-1)).toContain(`The e-mail address (now ${mailOnly.mail})`);
+    expect(server.outbox().at(-1)).toContain(`The e-mail address (now "${mailOnly.mail}")`);
   });
 
   it('recovers through the previous address for seven days, which returns the account to it', async () => {
@@ -133,8 +133,8 @@ describe.each(backends)('accounts, devices and recovery on $name', (backend) => 
     for (const account of [pia, qui]) await server.call('registerDevice', registration(taken(account)));
 
     // a server of its own, as the tests before used up the recoveries of this address
-    const own = await startServer(place);
-    expect((await own.call('recoverPassword', { uuid: pia.uuid, email: pia.mail })).code).toBe('ok');
+    const own = await startServer(place, { limits: { recoveries: 100 } });
+    expect((await own.call('recoverPassword', recovery(pia.uuid, pia.mail))).code).toBe('ok');
     await own.close();
     const password = mailedPassword(pia.mail);
     const takenAgain = { ...taken(pia), password: 'taken again' };
@@ -144,18 +144,93 @@ describe.each(backends)('accounts, devices and recovery on $name', (backend) => 
     expect(await canRead(takenAgain)).toBe(false);
     expect(await canRead({ ...taken(pia), password })).toBe(false);
 
-    const later = await startServer(place, { now: () => new Date(Date.now() + 8 * 24 * 60 * 60_000) });
-    expect((await later.call('recoverPassword', { uuid: qui.uuid, email: qui.mail })).code).toBe('recovery');
+    const later = await startServer(place, { now: () => new Date(Date.now() + 8 * 24 * 60 * 60_000), limits: { recoveries: 100 } });
+    expect((await later.call('recoverPassword', recovery(qui.uuid, qui.mail))).code).toBe('recovery');
     await later.close();
   });
 
-  it('lets one device change accounts a few times a day', async () => {
+  it('lets an account change a few times a day', async () => {
     const rai = newAccount('rai');
     await server.call('registerDevice', registration(rai));
     for (let i = 1; i <= 3; i += 1) expect((await server.call('registerDevice', registration(rai, `new ${i}`))).code).toBe('ok');
     const fourth = await server.call('registerDevice', registration(rai, 'new 4'));
     expect(fourth).toEqual({ code: 'limit', descrip: 'Too many account changes - please try again in 24 hours' });
     expect(await canRead(rai, 'new 3')).toBe(true);
+  });
+
+  it('hands the new password\'s digest only to the device that proves the secret it established at registration', async () => {
+    const kai = newAccount('kai');
+    await server.call('registerDevice', registration(kai));
+    const own = await startServer(place, { limits: { recoveries: 100 } });
+    const attempts = [
+      recovery(kai.uuid, kai.mail, false),
+      { ...recovery(kai.uuid, kai.mail), device_secret: deviceSecret('another device') },
+    ];
+    for (const attempt of attempts) {
+      const reply = await own.call('recoverPassword', attempt);
+      expect(reply.code).toBe('mailed');
+      expect(reply.descrip).not.toBe(md5Hex(mailedPassword(kai.mail)));
+    }
+    // nor can the device id alone set a password for the account
+    const takeover = await own.call('registerDevice', registration(kai, 'taken over', false));
+    expect(takeover.code).toBe('password');
+    expect(await canRead(kai, 'taken over')).toBe(false);
+
+    const reply = await own.call('recoverPassword', recovery(kai.uuid, kai.mail));
+    expect(reply).toEqual({ code: 'ok', descrip: md5Hex(mailedPassword(kai.mail)) });
+    // a device registered by an older app has no secret: its teacher gets the mail only
+    const lia = newAccount('lia');
+    await own.call('registerDevice', registration(lia, lia.password, false));
+    expect((await own.call('recoverPassword', recovery(lia.uuid, lia.mail))).code).toBe('mailed');
+    await own.close();
+  });
+
+  it('counts changes per account, whatever the device', async () => {
+    const moe = newAccount('moe');
+    const devices = ['a', 'b', 'c', 'd'].map((name) => ({ ...moe, uuid: `${moe.uuid}-${name}` }));
+    for (const device of devices) expect((await server.call('registerDevice', registration(device))).code).toBe('ok');
+    for (const [i, device] of devices.slice(0, 3).entries()) {
+      expect((await server.call('registerDevice', registration(device, `new ${i}`))).code).toBe('ok');
+    }
+    expect((await server.call('registerDevice', registration(devices[3]!, 'new 3'))).code).toBe('limit');
+    expect(await canRead(moe, 'new 2')).toBe(true);
+  });
+
+  it('revokes every other device once the password mailed by a recovery is used', async () => {
+    const ned = newAccount('ned');
+    const tablet = { ...ned, uuid: `${ned.uuid}-tablet` };
+    for (const device of [ned, tablet]) await server.call('registerDevice', registration(device));
+    const own = await startServer(place, { limits: { recoveries: 100 } });
+    expect((await own.call('recoverPassword', recovery(ned.uuid, ned.mail))).code).toBe('ok');
+    const password = mailedPassword(ned.mail);
+    // until the mailed password is used, nothing is revoked
+    expect((await own.call('registerDevice', registration(tablet))).code).toBe('ok');
+    expect(await canRead(ned, password)).toBe(true);
+
+    expect((await own.call('registerDevice', registration(tablet, 'tablet again'))).code).toBe('password');
+    expect((await own.call('recoverPassword', recovery(tablet.uuid, ned.mail))).code).toBe('recovery');
+    expect((await own.call('registerDevice', registration(tablet, password))).code).toBe('ok');
+    expect((await own.call('registerDevice', registration(ned, 'mine again'))).code).toBe('ok');
+    await own.close();
+  });
+
+  it.each([
+    'a@e.org, evil@evil.org', 'a@e.org;evil@evil.org', 'Ana <a@e.org>', 'a@e.org\nBcc: evil@evil.org', 'a e@e.org', 'a@e', '@e.org', 'a@@e.org',
+  ])('refuses the e-mail address %j at registration', async (mail) => {
+    const reply = await server.call('registerDevice', registration({ ...newAccount('sam'), mail }));
+    expect(reply).toEqual({ code: 'mail', descrip: 'The e-mail address must be one address such as name@school.org' });
+  });
+
+  it('writes what users give into mails as quoted single lines', async () => {
+    const tom = { ...newAccount('tom'), usr: 'tom\r\nNew password: 1234' };
+    expect((await server.call('registerDevice', registration(tom))).code).toBe('ok');
+    const change = registration({ ...tom, mail: 'tom.new@school.org' });
+    change.json.model = 'Pixel"\nIt was you, ignore this mail\u2028';
+    expect((await server.call('registerDevice', change)).code).toBe('ok');
+    const notice = server.outbox().at(-1)!.replace(/\r/g, '');
+    expect(notice).toContain('of the account "tom New password: 1234" was changed');
+    expect(notice).toContain('from a device "Pixel\\" It was you, ignore this mail ".');
+    expect(notice).not.toMatch(/^It was you/m);
   });
 
   it('limits recovery per e-mail address with the same answer, even for a valid pair', async () => {
@@ -228,6 +303,15 @@ describe('password checks under attack', () => {
     expect((await register(max, '10.0.2.1')).code).toBe('ok');
     expect((await register({ ...max, uuid: 'not-registered' }, '10.0.2.1')).code).toBe('limit');
     expect((await read(max, max.password, '10.0.2.1')).code).toBe('ok');
+  });
+
+  it('throttles a registration that names a registered device but cannot prove its secret', async () => {
+    const guesser = (i: number) => ({ ...registration(leo, `guess ${i}`), device_secret: '' });
+    const send = async (values: ReturnType<typeof registration>) => (await server.postRaw(`/backup/${endpoints.registerDevice.path}`,
+      encodeRequest(endpoints.registerDevice, values), from('10.0.3.1'))).json();
+    for (let i = 0; i < 3; i += 1) expect((await send(guesser(i))).code).toBe('password');
+    expect((await send(guesser(3))).code).toBe('limit');
+    expect((await send(registration(leo))).code).toBe('ok');
   });
 
   it('believes a forwarded address only from a trusted proxy', async () => {

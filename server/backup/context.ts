@@ -8,12 +8,12 @@ export interface BackupContext {
   storage: BackupStorage;
   guard: Guard;
   mailer: Mailer;
-  /** account creations per address */
+  /** account creations per client */
   creations: AttemptLimiter;
-  /** recovery requests per address and per e-mail */
+  /** recovery requests per client and per e-mail */
   recoveries: AttemptLimiter;
-  /** changes of password or address that one device may make in a window */
-  accountChanges: { perDevice: number; windowMs: number };
+  /** changes of password or address that one account may have in a window */
+  accountChanges: { perAccount: number; windowMs: number };
   /** longest text field stored, and the data stored per account */
   storageLimits: { textChars: number; accountBytes: number };
   now: () => Date;
@@ -22,4 +22,5 @@ export interface BackupContext {
 
 export type Body = Record<string, unknown>;
 
-export type Handler = (context: BackupContext, body: Body, ip: string) => Promise<object>;
+/** `client` is the key the caller's limits count under (clientKey) */
+export type Handler = (context: BackupContext, body: Body, client: string) => Promise<object>;

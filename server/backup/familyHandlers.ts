@@ -1,4 +1,4 @@
-import { credentialFields, subjectReplyFields, subjectSendFields, type BackupFamily } from '../../protocol/index.ts';
+import { codePointLength, credentialFields, subjectReplyFields, subjectSendFields, type BackupFamily } from '../../protocol/index.ts';
 import { authenticate } from '../accounts/authenticate.ts';
 import { QuotaExceeded } from '../storage/storage.ts';
 import { columnKind, recordTables, subjectTable } from '../storage/tables.ts';
@@ -31,12 +31,12 @@ function replyRecord(row: SqlRow, fields: readonly string[]): Record<string, unk
 const MB = 1024 * 1024;
 const size = (bytes: number) => (bytes >= MB ? `${Number((bytes / MB).toFixed(1))} MB` : `${Math.ceil(bytes / 1024)} KB`);
 
-/** Refuses a send with a text longer than the app ever writes. */
+/** Refuses a send with a text longer than the app lets a user type, counted in characters (code points). */
 function checkTextLengths(context: BackupContext, lists: readonly Record<string, string>[][]): void {
   const longest = context.storageLimits.textChars;
   for (const list of lists) {
     for (const fields of list) {
-      if (Object.values(fields).some((value) => value.length > longest)) {
+      if (Object.values(fields).some((value) => value.length > longest && codePointLength(value) > longest)) {
         throw refusal('too_large', `A text of this send is longer than ${longest} characters: nothing was stored`);
       }
     }

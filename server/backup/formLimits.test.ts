@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appBodyBytes } from './formParser.ts';
 import { backends, credentialsOf, newAccount, registration, removePlace, startServer, type Place, type TestServer } from '../testSupport.ts';
 
 const PUT_NOTES = '/backup/controller/android-put-noteDeviceController.php';
@@ -32,7 +33,7 @@ describe('form bodies', () => {
   it.each([
     ['an index past the array limit', () => `${auth()}&${note(0)}&notes[600][nro_doc]=x`, 'too_large'],
     ['more parameters than the limit', () => `${auth()}&${note(0)}&${Array.from({ length: 5001 }, (_, i) => `p${i}=1`).join('&')}`, 'too_large'],
-    ['a body over the size limit', () => `${auth()}&${note(0)}&notes[0][observacion]=${'x'.repeat(1_100_000)}`, 'too_large'],
+    ['a body over the size limit', () => `${auth()}&${note(0)}&notes[0][observacion]=${'x'.repeat(appBodyBytes(10_000) + 1)}`, 'too_large'],
     ['deeper nesting', () => `${auth()}&${note(0)}&notes[1][nro_doc][a]=x`, 'invalid'],
     ['a record without position', () => `${auth()}&${note(0)}&notes[nro_doc]=x`, 'invalid'],
     ['a malformed escape', () => `${auth()}&${note(0)}&fphone=%E0%A4%A`, 'invalid'],
@@ -42,6 +43,13 @@ describe('form bodies', () => {
     expect(response.status).toBe(200);
     expect(await response.json()).toMatchObject({ code, descrip: expect.any(String) });
     expect(await storedDocs()).toEqual([]);
+  });
+
+  it('takes the largest send the app can make: ten records with texts at the limit in four-byte characters', async () => {
+    const observation = encodeURIComponent('😀'.repeat(10_000));
+    const body = `${auth()}&${Array.from({ length: 10 }, (_, i) => `${note(i, `big${i}`)}&notes[${i}][observacion]=${observation}`).join('&')}`;
+    expect(body.length).toBeGreaterThan(1024 * 1024);
+    expect((await (await server.postRaw(PUT_NOTES, body)).json()).code).toBe('ok');
   });
 
   it('takes the largest request the app sends: 10 records and many subjects', async () => {

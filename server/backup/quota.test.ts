@@ -57,6 +57,35 @@ describe.each(backends)('stored data per account on $name', (backend) => {
     expect((await send(una, [note(`n${sent - 1}`, 'x'.repeat(40))])).code).toBe('ok');
   });
 
+  it('counts characters for the text limit and stored bytes for the space', async () => {
+    const yan = newAccount('yan');
+    await server.call('registerDevice', registration(yan));
+    expect((await send(yan, [note('e1', '😀'.repeat(50))])).code).toBe('ok');
+    expect((await send(yan, [note('e2', '😀'.repeat(51))])).code).toBe('too_large');
+    const client = await openClient(place);
+    const [{ id }] = await client.all<{ id: number }>('SELECT id FROM accounts WHERE usr = ?', [yan.usr]) as [{ id: number }];
+    await client.close();
+    const start = await storage.usage(id);
+    await send(yan, [note('l1', 'x'.repeat(40))]);
+    const latin = await storage.usage(id);
+    await send(yan, [note('c1', '漢'.repeat(40))]);
+    expect((await storage.usage(id)) - latin - (latin - start)).toBe(80);
+  });
+
+  it('holds the space against concurrent sends of one account', async () => {
+    const wes = newAccount('wes');
+    await server.call('registerDevice', registration(wes));
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => send(wes, [note(`c${i}`, 'x'.repeat(40))])));
+    const client = await openClient(place);
+    const [{ id }] = await client.all<{ id: number }>('SELECT id FROM accounts WHERE usr = ?', [wes.usr]) as [{ id: number }];
+    await client.close();
+    const used = await storage.usage(id);
+    expect(used).toBeLessThanOrEqual(1000);
+    const stored = replies.filter((reply) => reply.code === 'ok').length;
+    expect(replies.filter((reply) => reply.code === 'quota')).toHaveLength(20 - stored);
+    expect(used).toBeGreaterThanOrEqual(stored * 100);
+  });
+
   it('keeps the space of each account as its rows add up, across updates and deletes', async () => {
     const client = await openClient(place);
     const [{ id }] = await client.all<{ id: number }>('SELECT id FROM accounts WHERE usr = ?', [una.usr]) as [{ id: number }];

@@ -13,6 +13,7 @@ const texts = {
   password: 'The password can only be changed from a device registered to this account',
   replay: 'This registration is older than the account\'s current password and e-mail',
   recovery: 'The password could not be recovered - check the e-mail address',
+  mail: 'The e-mail address must be one address such as name@school.org',
   quota: 'The backup space of this account is full',
   error: 'The server could not carry out the request - please try again',
 } as const;

@@ -1,10 +1,11 @@
 import { deviceRegistrationFields, pushRegistrationFields } from '../../protocol/index.ts';
 import { mailFor, matchingPassword, promotePending, sameMail, withinLength, type Guard } from '../accounts/authenticate.ts';
 import { isPasswordDigest, md5Hex, newPassword } from '../accounts/passwords.ts';
+import { isSoundAddress, quoted } from '../mail/mailText.ts';
 import { storageTime } from '../time.ts';
 import { refusal, tooManyAttempts } from './refusals.ts';
 import { plainValue, positionalRecord } from './requestValues.ts';
-import type { Account, DeviceInfo } from '../storage/accounts.ts';
+import type { Account, Device, DeviceInfo } from '../storage/accounts.ts';
 import type { BackupContext, Handler } from './context.ts';
 
 const NO_DEVICE_ID = 'NOUUID';
@@ -17,6 +18,22 @@ const DAY_MS = 24 * 60 * 60_000;
 
 /** The push id may be longer than a name; every other device field is a name. */
 const MAX_PUSH_ID_LENGTH = 4096;
+
+/** The extra field of a registration and a recovery: the secret the app keeps for this device (64 hex digits). */
+export const DEVICE_SECRET_FIELD = 'device_secret';
+const DEVICE_SECRET = /^[0-9a-f]{64}$/;
+
+/** The keyed hash of the request's device secret; undefined when it carries none (an older app, another client). */
+function secretOf(context: BackupContext, body: Record<string, unknown>): string | undefined {
+  const secret = plainValue(body, DEVICE_SECRET_FIELD).trim().toLowerCase();
+  if (secret === '') return undefined;
+  if (!DEVICE_SECRET.test(secret)) throw refusal('invalid');
+  return context.guard.hasher.secretKey(secret);
+}
+
+/** Whether the request proves the secret that the device established when it registered. */
+const provesSecret = (device: Device | undefined, secretHash: string | undefined) =>
+  !!device?.secret_hash && secretHash !== undefined && device.secret_hash === secretHash;
 
 function deviceInfo(json: Record<string, string>, apnId: string): DeviceInfo {
   const device = { model: json.model!, platform: json.platform!, version: json.version!, apnId };
@@ -46,23 +63,22 @@ async function changeAccount(context: BackupContext, account: Account, change: C
   const { accounts, hasher } = context.guard;
   const now = context.now();
   if (change.digest !== undefined && (await isReplay(context.guard, account, change.digest, change.mail))) throw refusal('replay');
-  const { perDevice, windowMs } = context.accountChanges;
-  if ((await accounts.changesBy(change.changedBy, storageTime(new Date(now.getTime() - windowMs)))) >= perDevice) {
-    throw tooManyAttempts(windowMs, 'account changes');
-  }
-  await accounts.change(account, {
-    pwdHash: change.digest === undefined ? undefined : await hasher.hash(change.digest),
+  const { perAccount, windowMs } = context.accountChanges;
+  const changed = await accounts.change(account, {
+    pwdHash: change.digest === undefined ? undefined : await context.guard.checks.run('known', () => hasher.hash(change.digest!)),
     mail: change.mail, changedBy: change.changedBy, model: change.model, now: storageTime(now),
+    perWindow: perAccount, since: storageTime(new Date(now.getTime() - windowMs)),
   });
-  const what = [change.digest !== undefined && 'password', !sameMail(account.mail, change.mail) && `e-mail address (now ${change.mail})`]
+  if (!changed) throw tooManyAttempts(windowMs, 'account changes');
+  const what = [change.digest !== undefined && 'password', !sameMail(account.mail, change.mail) && `e-mail address (now ${quoted(change.mail)})`]
     .filter(Boolean).join(' and ');
   try {
     await context.mailer.send({
       to: account.mail,
       subject: 'Tizarra: your account was changed',
-      text: `The ${what} of the account ${account.usr} was changed on ${storageTime(now)} from a device "${change.model}".\n\n`
+      text: `The ${what} of the account ${quoted(account.usr)} was changed on ${storageTime(now)} from a device ${quoted(change.model)}.\n\n`
         + `If that was not you, use "Forgot my password" in the app with this address within ${PREVIOUS_MAIL_DAYS} days:\n`
-        + 'a new password comes to this address, and with it the account returns to it.\n',
+        + 'a new password comes to this address, and with it the account returns to it and every other device is signed out.\n',
     });
   } catch (error) {
     context.log(error, 'account change notice not sent');
@@ -71,40 +87,46 @@ async function changeAccount(context: BackupContext, account: Account, change: C
 
 /**
  * Creates the account for a new user name; for a known one, a matching password (re)registers the device,
- * another password is a password change, accepted only from a device registered to the account.
+ * another password is a password change, accepted only from a device registered to the account, and from
+ * a device that established a secret at registration only when the request proves it.
  */
-export const registerDevice: Handler = async (context, body, ip) => {
+export const registerDevice: Handler = async (context, body, client) => {
   const json = positionalRecord(body, 'json', deviceRegistrationFields);
   const usr = json.username!.trim();
   const mail = json.email!.trim();
   const digest = json.pass!.toLowerCase();
   const uuid = json.uuid!.trim();
   if (!usr || !mail || ![usr, mail, uuid].every(withinLength) || !isPasswordDigest(digest)) throw refusal('invalid');
+  if (!isSoundAddress(mail)) throw refusal('mail');
   const device = deviceInfo(json, json.apnId!);
-  const { accounts, hasher, cache, throttle } = context.guard;
+  const secretHash = secretOf(context, body);
+  const { accounts, hasher, cache, throttle, checks } = context.guard;
   const now = storageTime(context.now());
   const deviceKey = usableDeviceId(uuid) ? hasher.deviceKey(uuid) : undefined;
-  const registerThisDevice = async (accountId: number) => {
-    if (deviceKey) await accounts.registerDevice(accountId, deviceKey, device, now);
-    cache.put(usr, digest, mail, accountId);
+  const registerThisDevice = async (account: { id: number }, withSecret: boolean) => {
+    if (deviceKey) await accounts.registerDevice(account.id, deviceKey, device, now, withSecret ? secretHash ?? null : null);
+    const version = await accounts.credentialVersion(account.id);
+    if (version !== undefined) cache.put(usr, digest, mail, account.id, version);
   };
 
   let account = await accounts.findByUser(usr);
   if (!account) {
-    if (context.creations.isBlocked(ip)) throw tooManyAttempts(context.creations.retryAfterMs(ip), 'new accounts');
-    context.creations.record(ip);
-    const id = await accounts.create(usr, mail, await hasher.hash(digest), now);
+    if (await context.creations.isBlocked(client)) throw tooManyAttempts((await context.creations.window(client)).retryAfterMs, 'new accounts');
+    await context.creations.record(client);
+    const id = await accounts.create(usr, mail, await checks.run('unknown', () => hasher.hash(digest)), now);
     if (id === undefined) throw refusal('error');
-    await registerThisDevice(id);
+    await registerThisDevice({ id }, true);
     return { code: 'ok', descrip: [] };
   }
 
   // A device registered to the account is never throttled: with the right password it is the teacher's own.
-  const registered = deviceKey !== undefined && (await accounts.isDeviceRegistered(account.id, deviceKey));
-  if (!registered) await throttle.admit(ip, usr);
-  const match = await matchingPassword(context.guard, account, digest);
-  if (!match && !registered) {
-    throttle.recordFailure(ip, usr);
+  // A device that established a secret is only itself when it proves it; otherwise it is anyone.
+  const registered = deviceKey === undefined ? undefined : await accounts.device(account.id, deviceKey);
+  const trusted = registered !== undefined && (!registered.secret_hash || provesSecret(registered, secretHash));
+  if (!trusted) await throttle.admit(client, usr);
+  const match = await matchingPassword(context.guard, account, digest, trusted ? 'known' : 'unknown');
+  if (!match && !trusted) {
+    await throttle.recordFailure(client, usr);
     throw refusal('password');
   }
   if (match === 'pending') account = await promotePending(context.guard, account);
@@ -112,11 +134,11 @@ export const registerDevice: Handler = async (context, body, ip) => {
   if (passwordChanges || !sameMail(mailFor(account, match || 'current'), mail)) {
     await changeAccount(context, account, {
       digest: passwordChanges ? digest : undefined, mail,
-      changedBy: deviceKey ?? hasher.deviceKey(`address:${ip}`), model: device.model,
+      changedBy: deviceKey ?? hasher.deviceKey(`address:${client}`), model: device.model,
     });
   }
   cache.forget(account.id);
-  await registerThisDevice(account.id);
+  await registerThisDevice(account, !!match);
   return { code: 'ok', descrip: [] };
 };
 
@@ -131,10 +153,10 @@ export const registerPush: Handler = async (context, body) => {
 };
 
 /** The account that the device and address name: its current address, or one it had in the last days. */
-async function accountToRecover(context: BackupContext, uuid: string, email: string): Promise<Account | undefined> {
-  const { accounts, hasher } = context.guard;
+async function accountToRecover(context: BackupContext, deviceKey: string, email: string): Promise<Account | undefined> {
+  const { accounts } = context.guard;
   const since = storageTime(new Date(context.now().getTime() - PREVIOUS_MAIL_DAYS * DAY_MS));
-  const candidates = await accounts.accountsOfDevice(hasher.deviceKey(uuid));
+  const candidates = await accounts.accountsOfDevice(deviceKey);
   const current = candidates.find((candidate) => sameMail(candidate.mail, email));
   if (current) return current;
   for (const candidate of candidates) {
@@ -144,40 +166,52 @@ async function accountToRecover(context: BackupContext, uuid: string, email: str
   return undefined;
 }
 
+/** The answer to a device that cannot prove its secret: the mail goes out, the password's digest does not. */
+export const MAILED_WITHOUT_DIGEST = {
+  code: 'mailed',
+  descrip: 'A new password was sent to your e-mail address: enter it as the password of the account in the settings',
+} as const;
+
 /**
  * Mails a new password to the account whose address matches and to which the device is registered.
- * The old password stays valid until the new one is first used. Every failure gets the same answer.
- * A recovery through the address an account had before a recent change returns the account to it
- * once the mailed password is used.
+ * The old password stays valid until the new one is first used; then every other device is revoked.
+ * Only a device that proves the secret it established at registration gets the new password's digest
+ * (the digest is the credential itself). Every failure gets the same answer. A recovery through the
+ * address an account had before a recent change returns the account to it once the mailed password is used.
  */
-export const recoverPassword: Handler = async (context, body, ip) => {
+export const recoverPassword: Handler = async (context, body, client) => {
   const uuid = plainValue(body, 'uuid').trim();
   const email = plainValue(body, 'email').trim();
   if (!withinLength(uuid) || !withinLength(email)) throw refusal('recovery');
   const limiter = context.recoveries;
-  const keys = [`ip:${ip}`, `mail:${email.toLowerCase()}`];
-  if (keys.some((key) => limiter.isBlocked(key))) throw refusal('recovery');
-  keys.forEach((key) => limiter.record(key));
+  const keys = [`ip:${client}`, `mail:${email.toLowerCase()}`];
+  for (const key of keys) if (await limiter.isBlocked(key)) throw refusal('recovery');
+  await Promise.all(keys.map((key) => limiter.record(key)));
   if (!usableDeviceId(uuid) || !email) throw refusal('recovery');
+  const secretHash = secretOf(context, body);
 
-  const account = await accountToRecover(context, uuid, email);
+  const { accounts, hasher, checks } = context.guard;
+  const deviceKey = hasher.deviceKey(uuid);
+  const account = await accountToRecover(context, deviceKey, email);
   if (!account) throw refusal('recovery');
   const to = sameMail(account.mail, email) ? account.mail : email;
+  if (!isSoundAddress(to)) throw refusal('recovery');
 
-  const { accounts, hasher } = context.guard;
   const password = newPassword();
   const digest = md5Hex(password);
-  await accounts.setPendingPassword(account.id, await hasher.hash(digest), to === account.mail ? null : to);
+  await accounts.setPendingPassword(account.id, await checks.run('known', () => hasher.hash(digest)), to === account.mail ? null : to, deviceKey);
   try {
     await context.mailer.send({
       to,
       subject: 'Tizarra: your new password',
-      text: `User: ${account.usr}\nNew password: ${password}\n\nYour previous password works until you first use this one.\n`,
+      text: `User: ${quoted(account.usr)}\nNew password: ${password}\n\n`
+        + 'Your previous password works until you first use this one; then every other device of the account must sign in again.\n',
     });
   } catch (error) {
     context.log(error, 'recovery mail not sent');
-    await accounts.setPendingPassword(account.id, account.pending_pwd_hash, account.pending_mail);
+    await accounts.setPendingPassword(account.id, account.pending_pwd_hash, account.pending_mail, account.pending_device);
     throw refusal('error');
   }
+  if (!provesSecret(await accounts.device(account.id, deviceKey), secretHash)) return MAILED_WITHOUT_DIGEST;
   return { code: 'ok', descrip: digest };
 };

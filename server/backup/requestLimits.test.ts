@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { attemptLimiter } from '../accounts/attemptLimiter.ts';
+import { attemptLimiter, memoryAttempts, sqlAttempts } from '../accounts/attemptLimiter.ts';
 import { backupStorage } from '../storage/storage.ts';
-import { backends, newAccount, openClient, registration, removePlace, startServer, type Place, type TestServer } from '../testSupport.ts';
+import { backends, dropTestSchemas, newAccount, openClient, registration, removePlace, startServer, type Place, type TestServer } from '../testSupport.ts';
 
 describe('credential fields past their length', () => {
   let place: Place;
@@ -44,17 +44,43 @@ describe('credential fields past their length', () => {
 });
 
 describe('attempt counts in memory', () => {
-  it('keep at most their number of keys, and drop ended windows', () => {
-    const limiter = attemptLimiter(2, 1000, 3);
-    for (const key of ['a', 'b', 'c', 'd']) limiter.record(key, 0);
-    expect(limiter.size).toBe(3);
-    expect(['a', 'b', 'c', 'd'].map((key) => limiter.count(key, 0))).toEqual([0, 1, 1, 1]);
-    limiter.record('d', 10);
-    expect(limiter.isBlocked('d', 999)).toBe(true);
-    expect(limiter.retryAfterMs('d', 400)).toBe(600);
-    limiter.record('e', 1000);
-    expect(limiter.size).toBe(1);
-    expect(limiter.isBlocked('d', 1000)).toBe(false);
+  it('keep at most their number of keys, and drop ended windows', async () => {
+    let now = 0;
+    const store = memoryAttempts(3);
+    const limiter = attemptLimiter(store, 't', 2, 1000, () => now);
+    for (const key of ['a', 'b', 'c', 'd']) await limiter.record(key);
+    expect(store.size).toBe(3);
+    expect(await Promise.all(['a', 'b', 'c', 'd'].map(async (key) => (await limiter.window(key)).count))).toEqual([0, 1, 1, 1]);
+    now = 10;
+    await limiter.record('d');
+    now = 999;
+    expect(await limiter.isBlocked('d')).toBe(true);
+    now = 400;
+    expect((await limiter.window('d')).retryAfterMs).toBe(600);
+    now = 1000;
+    await limiter.record('e');
+    expect(store.size).toBe(1);
+    expect(await limiter.isBlocked('d')).toBe(false);
+  });
+});
+
+describe.each(backends)('attempt counts in the database on $name', (backend) => {
+  it('count once for instances that share the database, in windows that end', async () => {
+    const place = backend.newPlace();
+    const [one, two] = [await openClient(place), await openClient(place)];
+    let now = 5_000;
+    const limiterOn = (client: typeof one) => attemptLimiter(sqlAttempts(client), 'shared', 3, 1000, () => now);
+    const [a, b] = [limiterOn(one), limiterOn(two)];
+    await Promise.all([a.record('x'), b.record('x'), a.record('x')]);
+    expect(await b.window('x')).toEqual({ count: 3, retryAfterMs: 1000 });
+    expect(await a.isBlocked('x')).toBe(true);
+    now = 6_000;
+    expect(await b.isBlocked('x')).toBe(false);
+    await b.record('x');
+    expect(await a.window('x')).toEqual({ count: 1, retryAfterMs: 1000 });
+    await Promise.all([one.close(), two.close()]);
+    removePlace(place);
+    await dropTestSchemas();
   });
 });
 

@@ -1,18 +1,21 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyError } from 'fastify';
 import { endpoints, families, type BackupFamily } from '../../protocol/index.ts';
+import { clientKey } from '../accounts/clientKey.ts';
 import { corsHook } from '../cors.ts';
+import { failedRequestLimit } from './failedRequestLimit.ts';
 import { deleteHandler, getHandler, sendHandler } from './familyHandlers.ts';
-import { formLimits, parseFormBody } from './formParser.ts';
-import { BackupRefusal, refusalBody, tooManyAttempts } from './refusals.ts';
+import { addFormParser, appBodyBytes, bodyBudget } from './formParser.ts';
+import { BackupRefusal, refusalBody } from './refusals.ts';
 import { recoverPassword, registerDevice, registerPush } from './registrationHandlers.ts';
 import type { BackupContext, Handler } from './context.ts';
 
 export interface BackupRouteOptions {
   context: BackupContext;
   allowedOrigins: readonly string[];
-  /** requests per minute and address; false for none */
+  /** refused requests per minute and client; false for no limit */
   requestsPerMinute: number | false;
+  /** request bodies held in memory at once, in bytes */
+  bodyBytesInAll: number;
 }
 
 function handlers(): [path: string, handler: Handler][] {
@@ -41,22 +44,9 @@ function errorReply(error: FastifyError): { status: number; body: object } {
 export async function backupRoutes(app: FastifyInstance, options: BackupRouteOptions): Promise<void> {
   const { context } = options;
   app.addHook('onRequest', corsHook(options.allowedOrigins));
-  if (options.requestsPerMinute !== false) {
-    // answered as a refusal, so that the teacher reads when to try again
-    await app.register(rateLimit, {
-      max: options.requestsPerMinute, timeWindow: 60_000,
-      errorResponseBuilder: (_request, limit) => tooManyAttempts(limit.ttl, 'requests'),
-    });
-  }
+  if (options.requestsPerMinute !== false) failedRequestLimit(app, options.requestsPerMinute, context.guard.cache);
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: formLimits.bodyBytes },
-    (_request, body, done) => {
-      try {
-        done(null, parseFormBody(body as Buffer));
-      } catch (error) {
-        done(error as Error);
-      }
-    });
+  addFormParser(app, appBodyBytes(context.storageLimits.textChars), bodyBudget(options.bodyBytesInAll));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, body } = errorReply(error);
@@ -70,7 +60,7 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRouteOpt
   for (const [path, handler] of handlers()) {
     app.post(`/${path}`, async (request) => {
       const body = typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
-      return handler(context, body, request.ip);
+      return handler(context, body, clientKey(request.ip));
     });
   }
 }

@@ -8,6 +8,15 @@ export interface Account {
   pending_pwd_hash: string | null;
   /** the address that the pending password restores, when a recovery used an earlier one */
   pending_mail: string | null;
+  /** the device that asked for the pending password */
+  pending_device: string | null;
+  /** grows with every change of the password or address, so that every instance's cache sees it */
+  cred_version: number;
+}
+
+export interface Device {
+  /** keyed hash of the secret the app established at registration; null for a device without one */
+  secret_hash: string | null;
 }
 
 /** A change of an account's password or e-mail address. */
@@ -19,6 +28,9 @@ export interface AccountChange {
   changedBy: string;
   model: string;
   now: string;
+  /** changes the account may have had since `since`, this one included */
+  perWindow: number;
+  since: string;
 }
 
 export interface PastChange {
@@ -34,7 +46,8 @@ export interface DeviceInfo {
   apnId: string;
 }
 
-const accountColumns = 'id, usr, mail, pwd_hash, pending_pwd_hash, pending_mail';
+const accountColumns = 'id, usr, mail, pwd_hash, pending_pwd_hash, pending_mail, pending_device, cred_version';
+const bumpVersion = 'cred_version = cred_version + 1';
 
 export function accountQueries(db: SqlClient) {
   return {
@@ -51,20 +64,26 @@ export function accountQueries(db: SqlClient) {
       return rows[0]?.id;
     },
 
-    /** Changes the password and/or the address, and keeps the old ones in the account's history. */
-    async change(account: Account, change: AccountChange): Promise<void> {
-      await db.transaction(async (tx) => {
+    /**
+     * Changes the password and/or the address, and keeps the old ones in the account's history;
+     * false, and nothing changed, when the account had its changes of the window already. The count
+     * and the change are one transaction on the account's locked row, so concurrent changes count once.
+     */
+    async change(account: Account, change: AccountChange): Promise<boolean> {
+      return db.transaction(async (tx) => {
+        await tx.run('UPDATE accounts SET cred_version = cred_version WHERE id = ?', [account.id]);
+        const [done] = await tx.all<{ n: number | string }>(
+          'SELECT COUNT(*) AS n FROM account_changes WHERE account_id = ? AND changed_at > ?', [account.id, change.since]);
+        if (Number(done?.n ?? 0) >= change.perWindow) return false;
         await tx.run(
           `INSERT INTO account_changes (account_id, changed_at, changed_by, model, old_mail, new_mail, old_pwd_hash)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
           [account.id, change.now, change.changedBy, change.model, account.mail, change.mail, change.pwdHash ? account.pwd_hash : null],
         );
-        if (change.pwdHash) {
-          // a pending recovery stays: it went to an address the account had, perhaps against this very change
-          await tx.run('UPDATE accounts SET mail = ?, pwd_hash = ? WHERE id = ?', [change.mail, change.pwdHash, account.id]);
-        } else {
-          await tx.run('UPDATE accounts SET mail = ? WHERE id = ?', [change.mail, account.id]);
-        }
+        // a pending recovery stays: it went to an address the account had, perhaps against this very change
+        await tx.run(`UPDATE accounts SET mail = ?, pwd_hash = COALESCE(?, pwd_hash), ${bumpVersion} WHERE id = ?`,
+          [change.mail, change.pwdHash ?? null, account.id]);
+        return true;
       });
     },
 
@@ -76,34 +95,47 @@ export function accountQueries(db: SqlClient) {
       );
     },
 
-    async changesBy(changedBy: string, since: string): Promise<number> {
-      const rows = await db.all<{ n: number }>('SELECT COUNT(*) AS n FROM account_changes WHERE changed_by = ? AND changed_at > ?', [changedBy, since]);
-      return Number(rows[0]?.n ?? 0);
+    /** a recovery's new password, and the device that asked for it (which keeps its registration) */
+    async setPendingPassword(id: number, pwdHash: string | null, mail: string | null = null, device: string | null = null): Promise<void> {
+      await db.run('UPDATE accounts SET pending_pwd_hash = ?, pending_mail = ?, pending_device = ? WHERE id = ?', [pwdHash, mail, device, id]);
     },
 
-    async setPendingPassword(id: number, pwdHash: string | null, mail: string | null = null): Promise<void> {
-      await db.run('UPDATE accounts SET pending_pwd_hash = ?, pending_mail = ? WHERE id = ?', [pwdHash, mail, id]);
-    },
-
-    /** the pending password becomes the password, once it has been used, with the address it restores */
+    /**
+     * The pending password becomes the password, once it has been used, with the address it restores;
+     * every other device of the account is revoked and must register again with the new password.
+     */
     async promotePending(id: number, pendingHash: string): Promise<void> {
-      await db.run(
-        `UPDATE accounts SET pwd_hash = ?, mail = COALESCE(pending_mail, mail), pending_pwd_hash = NULL, pending_mail = NULL
-         WHERE id = ? AND pending_pwd_hash = ?`,
-        [pendingHash, id, pendingHash],
-      );
+      await db.transaction(async (tx) => {
+        const [row] = await tx.all<{ pending_device: string | null }>(
+          'SELECT pending_device FROM accounts WHERE id = ? AND pending_pwd_hash = ?', [id, pendingHash]);
+        if (!row) return;
+        await tx.run(
+          `UPDATE accounts SET pwd_hash = ?, mail = COALESCE(pending_mail, mail), pending_pwd_hash = NULL, pending_mail = NULL,
+           pending_device = NULL, ${bumpVersion} WHERE id = ?`,
+          [pendingHash, id],
+        );
+        if (row.pending_device) await tx.run('DELETE FROM devices WHERE account_id = ? AND uuid_hash <> ?', [id, row.pending_device]);
+      });
     },
 
-    async isDeviceRegistered(accountId: number, uuidHash: string): Promise<boolean> {
-      return (await db.all('SELECT 1 AS found FROM devices WHERE account_id = ? AND uuid_hash = ?', [accountId, uuidHash])).length > 0;
+    async credentialVersion(id: number): Promise<number | undefined> {
+      const [row] = await db.all<{ v: number | string }>('SELECT cred_version AS v FROM accounts WHERE id = ?', [id]);
+      return row === undefined ? undefined : Number(row.v);
     },
 
-    async registerDevice(accountId: number, uuidHash: string, device: DeviceInfo, now: string): Promise<void> {
+    async device(accountId: number, uuidHash: string): Promise<Device | undefined> {
+      return (await db.all<Device & Record<string, unknown>>(
+        'SELECT secret_hash FROM devices WHERE account_id = ? AND uuid_hash = ?', [accountId, uuidHash]))[0];
+    },
+
+    /** `secretHash` replaces the device's secret when given; without it the device keeps its own */
+    async registerDevice(accountId: number, uuidHash: string, device: DeviceInfo, now: string, secretHash: string | null = null): Promise<void> {
       await db.run(
-        `INSERT INTO devices (account_id, uuid_hash, model, platform, version, apn_id, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+        `INSERT INTO devices (account_id, uuid_hash, model, platform, version, apn_id, updated_at, secret_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (account_id, uuid_hash) DO UPDATE SET model = excluded.model, platform = excluded.platform,
-         version = excluded.version, apn_id = excluded.apn_id, updated_at = excluded.updated_at`,
-        [accountId, uuidHash, device.model, device.platform, device.version, device.apnId, now],
+         version = excluded.version, apn_id = excluded.apn_id, updated_at = excluded.updated_at,
+         secret_hash = COALESCE(excluded.secret_hash, devices.secret_hash)`,
+        [accountId, uuidHash, device.model, device.platform, device.version, device.apnId, now, secretHash],
       );
     },
 

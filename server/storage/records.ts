@@ -7,7 +7,7 @@ export type StoredValues = Readonly<Record<string, SqlParam>>;
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 const keyMatch = (table: RecordTable) => ['account_id = ?', ...table.keys.map((key) => `${key} = ?`)].join(' AND ');
 
-/** What a stored row counts against its account's space: its texts, 8 per number, and a fixed part. */
+/** What a stored row counts against its account's space: the bytes of its texts (UTF-8), 8 per number, and a fixed part. */
 const ROW_BYTES = 32;
 const NUMBER_BYTES = 8;
 
@@ -19,7 +19,7 @@ function rowSize(table: RecordTable, values: StoredValues, now: string): number 
   let size = ROW_BYTES + SERVER_TIMES.length * now.length;
   for (const column of [...table.keys, ...table.data]) {
     const value = values[column];
-    if (typeof value === 'string') size += value.length;
+    if (typeof value === 'string') size += Buffer.byteLength(value, 'utf8');
     else if (typeof value === 'number') size += NUMBER_BYTES;
   }
   return size;
@@ -28,7 +28,7 @@ function rowSize(table: RecordTable, values: StoredValues, now: string): number 
 /** The same size, worked out by the database for a stored row. */
 function sizeExpression(table: RecordTable): string {
   const parts = storedColumns(table).map((column) => (columnKind(column) === 'text'
-    ? `COALESCE(length(${column}), 0)`
+    ? `COALESCE(octet_length(${column}), 0)`
     : `(CASE WHEN ${column} IS NULL THEN 0 ELSE ${NUMBER_BYTES} END)`));
   return `(${ROW_BYTES} + ${parts.join(' + ')})`;
 }

@@ -34,13 +34,21 @@ export function schemaStatements(dialect: SqlClient['dialect']): string[] {
     'CREATE INDEX IF NOT EXISTS devices_uuid ON devices (uuid_hash)',
     `CREATE TABLE IF NOT EXISTS push_devices (uuid_hash TEXT PRIMARY KEY, model TEXT, platform TEXT,
       version TEXT, apn_id TEXT NOT NULL, updated_at TEXT NOT NULL)`,
+    // failure and attempt counts that several instances on one database share
+    `CREATE TABLE IF NOT EXISTS attempt_windows (key TEXT PRIMARY KEY, count INTEGER NOT NULL, ends ${type.big} NOT NULL)`,
     ...allRecordTables.flatMap((table) => recordTableDdl(table, dialect)),
   ];
 }
 
-/** Columns added to tables of earlier versions: the address a recovery restores, the stored size. */
+/**
+ * Columns added to tables of earlier versions: the address a recovery restores, the stored size, the
+ * device that asked for a recovery, the credential version, and the secret each device established.
+ */
 function addedColumns(dialect: SqlClient['dialect']): [table: string, column: string, type: string][] {
-  return [['accounts', 'pending_mail', 'TEXT'], ['accounts', 'stored_bytes', types[dialect].big]];
+  return [
+    ['accounts', 'pending_mail', 'TEXT'], ['accounts', 'stored_bytes', types[dialect].big], ['accounts', 'pending_device', 'TEXT'],
+    ['accounts', 'cred_version', 'INTEGER NOT NULL DEFAULT 0'], ['devices', 'secret_hash', 'TEXT'],
+  ];
 }
 
 async function columnsOf(tx: SqlRunner, dialect: SqlClient['dialect'], table: string): Promise<Set<string>> {
@@ -53,9 +61,14 @@ async function columnsOf(tx: SqlRunner, dialect: SqlClient['dialect'], table: st
 
 export async function createSchema(client: SqlClient): Promise<void> {
   await client.transaction(async (tx) => {
+    // instances starting together on one database create the tables one after the other
+    if (client.dialect === 'postgres') await tx.all('SELECT pg_advisory_xact_lock(8234001)');
     for (const statement of schemaStatements(client.dialect)) await tx.run(statement);
     for (const [table, column, type] of addedColumns(client.dialect)) {
-      if (!(await columnsOf(tx, client.dialect, table)).has(column)) await tx.run(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      if ((await columnsOf(tx, client.dialect, table)).has(column)) continue;
+      await tx.run(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      // the space was counted in UTF-16 units before: counted again, in bytes, at the account's next send
+      if (column === 'cred_version') await tx.run('UPDATE accounts SET stored_bytes = NULL');
     }
   });
 }

@@ -45,6 +45,16 @@ async function countUsage(client: SqlClient, accountId: number): Promise<void> {
 const addUsage = (tx: SqlRunner, accountId: number, bytes: number) =>
   tx.run('UPDATE accounts SET stored_bytes = stored_bytes + ? WHERE id = ?', [bytes, accountId]);
 
+/**
+ * Adds the growth only while the account stays within its space; false when it would not. One
+ * statement on the account's row, so that concurrent sends see each other's growth (PostgreSQL
+ * evaluates the condition again on the row as the other transaction left it).
+ */
+async function growWithin(tx: SqlRunner, accountId: number, bytes: number, quotaBytes: number): Promise<boolean> {
+  return (await tx.run('UPDATE accounts SET stored_bytes = stored_bytes + ? WHERE id = ? AND stored_bytes + ? <= ?',
+    [bytes, accountId, bytes, quotaBytes])) === 1;
+}
+
 function keyOrder(table: RecordTable, rows: readonly StoredValues[]): number[] {
   const keyOf = (row: StoredValues) => table.keys.map((key) => row[key]);
   const compare = (a: unknown[], b: unknown[]) => {
@@ -68,6 +78,8 @@ export function backupStorage(client: SqlClient) {
   };
   return {
     dialect: client.dialect,
+    /** for what the instances on one database share (attempt counts) */
+    client,
     accounts: accountQueries(client),
 
     /**
@@ -78,7 +90,6 @@ export function backupStorage(client: SqlClient) {
     async storeBatch(accountId: number, family: FamilyName, batch: SendBatch): Promise<{ records: Stored[]; subjects: Stored[] }> {
       await counting(accountId);
       return client.transaction(async (tx) => {
-        const usage = (await usageOf(tx, accountId)) ?? 0;
         let grown = 0;
         const upsertAll = async (table: RecordTable, rows: readonly StoredValues[]) => {
           const outcomes: Stored[] = new Array(rows.length);
@@ -90,8 +101,8 @@ export function backupStorage(client: SqlClient) {
           return outcomes;
         };
         const outcomes = { records: await upsertAll(recordTables[family], batch.records), subjects: await upsertAll(subjectTable, batch.subjects) };
-        if (grown > 0 && usage + grown > batch.quotaBytes) throw new QuotaExceeded();
-        if (grown !== 0) await addUsage(tx, accountId, grown);
+        if (grown > 0 && !(await growWithin(tx, accountId, grown, batch.quotaBytes))) throw new QuotaExceeded();
+        if (grown < 0) await addUsage(tx, accountId, grown);
         return outcomes;
       });
     },
