@@ -5,8 +5,9 @@ import {
   type Place, type TestAccount, type TestServer,
 } from '../testSupport.ts';
 
-// Several instances behind a load balancer share one PostgreSQL database.
-describe.each(backends.filter((backend) => backend.name === 'postgres'))('two instances on one $name database', (backend) => {
+// Several instances behind a load balancer share one PostgreSQL database; without one the suite is skipped.
+const postgres = backends.filter((backend) => backend.name === 'postgres');
+describe.skipIf(postgres.length === 0)('two instances on one database', () => describe.each(postgres)('$name', (backend) => {
   let place: Place;
   let one: TestServer;
   let two: TestServer;
@@ -74,4 +75,4 @@ describe.each(backends.filter((backend) => backend.name === 'postgres'))('two in
     expect(await docs(two, cai)).toEqual(['c1', 'c2', 'c3']);
     expect(await docs(one, dan)).toEqual(['d1']);
   });
-});
+}));
