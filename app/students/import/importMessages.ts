@@ -55,9 +55,13 @@ export const IMPORT_TEXTS = {
   reading: { es: 'Leyendo…', en: 'Reading…', it: 'Lettura…' },
   importing: { es: 'Importando…', en: 'Importing…', it: 'Importazione…' },
   errorHeading: { es: 'Error', en: 'Error', it: 'Errore' },
+  line: { es: 'Fila', en: 'Row', it: 'Riga' },
+  result: { es: 'Resultado', en: 'Result', it: 'Risultato' },
+  previewLabel: { es: 'Vista previa de cada fila', en: 'Preview of every row', it: 'Anteprima di ogni riga' },
 } satisfies Record<string, Texts>;
 
 /** A text with its {name} places filled. */
-export function filled(text: string, values: Record<string, number | string>): string {
-  return text.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
+export function filled(text: string, values: object): string {
+  const known = values as Record<string, unknown>;
+  return text.replace(/\{(\w+)\}/g, (place, name: string) => (name in known ? String(known[name]) : place));
 }
