@@ -3,9 +3,9 @@ import { GROUPS } from '../../catalogues/catalogue.ts';
 import { GROUP_MESSAGES } from '../../catalogues/catalogueMessages.ts';
 import { createEntry } from '../../catalogues/catalogueOperations.ts';
 import { addEntryEverywhere } from '../../catalogues/selectorEntries.ts';
-import { showDialog } from '../../foundation/frame/dialogFocus.ts';
+import { keepFocusInDialog, showDialog } from '../../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../../foundation/frame/modal.ts';
-import { fieldValue, hideElements, showElements, showMessage } from '../../foundation/texts/messageAreas.ts';
+import { fieldValue, hideElements, isShown, showElements, showMessage } from '../../foundation/texts/messageAreas.ts';
 import { pickText } from '../../foundation/texts/messages.ts';
 import { IMPORT_FIELDS, type ImportField } from './importFields.ts';
 import { dataRows, guessMapping, type ImportMapping } from './importMapping.ts';
@@ -105,6 +105,9 @@ export class ClassListImport {
     } finally {
       this.busy = false;
       this.draw();
+      // The import button is now disabled: a focus left on it would drop out of the dialog.
+      const dialog = document.getElementById(DIALOG);
+      if (dialog) keepFocusInDialog(dialog, isShown('btnImportRefused') ? 'btnImportRefused' : 'btnImportClose');
     }
   };
 
