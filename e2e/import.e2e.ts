@@ -50,7 +50,7 @@ describe('class list import', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('importFile');
     expect(await page.locator('#mImportTitle').textContent()).toBe('Import a class list');
     await page.locator('#importNewGroup').fill('4B');
-    await page.locator('#btnImportNewGroup').press('Enter');
+    await page.locator('#importNewGroup').press('Enter');
     await expect.poll(() => page.locator('#success_import_group').textContent()).toBe('GROUP CREATION SUCCESS');
     const [group] = await readRows<{ id_grupo: number }>(page, "SELECT id_grupo FROM grupo WHERE nom_grupo = '4B'");
     expect(await page.locator('#importGroup').inputValue()).toBe(String(group!.id_grupo));

@@ -84,6 +84,13 @@ export class ClassListImport {
     }
   };
 
+  /** Enter in the new group's name creates the group. */
+  readonly groupNameKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void this.createGroup();
+  };
+
   readonly optionsChanged = () => {
     this.mapping.headerRow = (document.getElementById('importHeaderRow') as HTMLInputElement).checked;
     void this.judge();
@@ -167,7 +174,10 @@ export class ClassListImport {
     const preview = document.getElementById('importPreview');
     const run = document.getElementById('btnImportRun') as HTMLButtonElement | null;
     if (columns) render(this.columnsTemplate(), columns);
-    if (preview) render(this.previewTemplate(), preview);
+    if (preview) {
+      render(this.previewTemplate(), preview);
+      preview.hidden = this.rows.length === 0;
+    }
     if (run) run.disabled = this.busy || this.done || !this.rows.some((row) => row.outcome.kind === 'new' || row.outcome.kind === 'updated');
   }
 
@@ -247,8 +257,8 @@ export function importDialogTemplate(flow: ClassListImport) {
           </select>
         </div>
         <div class="col-12 col-md-6">
-          <div class="input-group">
-            <input id="importNewGroup" class="form-control" type="text" placeholder="Nombre Grupo" aria-labelledby="btnImportNewGroup" />
+          <div class="d-flex flex-wrap gap-2">
+            <input id="importNewGroup" class="form-control import-new-group" type="text" placeholder="Nombre Grupo" aria-labelledby="btnImportNewGroup" @keydown=${flow.groupNameKey} />
             <button id="btnImportNewGroup" type="button" class="btn btn-outline-primary" @click=${flow.createGroup}>Crear grupo</button>
           </div>
         </div>
@@ -269,7 +279,7 @@ export function importDialogTemplate(flow: ClassListImport) {
       <div id="importColumns" class="row g-2 mb-3"></div>
       <p id="importStatus" class="fw-semibold" role="status" aria-live="polite"></p>
       <h3 id="labelImportPreview" class="h6">Vista previa</h3>
-      <div id="importPreview" class="import-preview border rounded" tabindex="0" aria-labelledby="labelImportPreview"></div>`,
+      <div id="importPreview" class="import-preview border rounded" tabindex="0" aria-labelledby="labelImportPreview" hidden></div>`,
     footer: html`<button id="btnImportClose" type="button" class="btn btn-secondary" data-bs-dismiss="modal">Cerrar</button>
       <button id="btnImportRefused" type="button" class="btn btn-outline-danger" hidden @click=${flow.downloadRefused}>Descargar los rechazados</button>
       <button id="btnImportRun" type="button" class="btn btn-primary" disabled @click=${flow.run}>Importar</button>`,
