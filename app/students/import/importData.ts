@@ -1,14 +1,16 @@
 import { readRows, runRawBatch, type Statement, type StatementOutcome } from '../../foundation/database/database.ts';
+import type { StudentRow } from '../student.ts';
 import { insertStatement, type StudentValues } from '../studentData.ts';
 import type { ImportField } from './importFields.ts';
 
-/** Every document number of the register, each with whether its student is current (not deleted). */
-export async function readRegisterNumbers(): Promise<Map<number, boolean> | undefined> {
-  const rows = await readRows<{ nro_doc: number; current: number }>(
-    'SELECT nro_doc, ifnull(length(fecha_baja) = 0, 0) AS current FROM alumno',
-  );
-  return rows && new Map(rows.map((row) => [row.nro_doc, row.current === 1]));
+/** Every student of the register, withdrawn ones too, by document number. */
+export async function readRegister(): Promise<Map<number, StudentRow> | undefined> {
+  const rows = await readRows<StudentRow>('SELECT * FROM alumno');
+  return rows && new Map(rows.map((row) => [row.nro_doc, row]));
 }
+
+/** Whether a student of the register is current (not withdrawn). */
+export const isCurrent = (student: StudentRow) => student.fecha_baja === '';
 
 // The columns an update may change, in the order of the list's fields; names from this table only.
 const UPDATABLE: readonly ImportField[] = ['nombre', 'genero', 'activo', 'email', 'telefono', 'altura', 'fecha_nacimiento', 'fecha_ingreso', 'descripcion'];

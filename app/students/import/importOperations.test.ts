@@ -101,14 +101,17 @@ describe('importing a class list', () => {
 
   it('updates the students already there when asked, only in the columns the list has', async () => {
     await registerWithAnaAndGone();
-    const cells = parseDelimited('Nro Documento;Nombre;Email\n100; Ana María ;ana@new.es\n');
+    const cells = parseDelimited('Nro Documento;Nombre;Email\n100; Ana María ;ana@new.es\n100;Ana;x\n103;Gone;\n');
+    const skipping = (await previewImport(cells, guessMapping(cells), { groupId, updateExisting: false }))!;
+    expect(skipping.map((row) => row.outcome.kind)).toEqual(['skipped', 'refused', 'refused']);
     const result = (await importStudents(cells, guessMapping(cells), { groupId, updateExisting: true }))!;
-    expect([result.imported, result.skipped, result.refused]).toEqual([0, 0, 1]);
-    expect(result.rows[0]!.outcome.kind).toBe('refused'); // no gender column: the form asks for it
-    const withGender = parseDelimited('Nro Documento;Nombre;Email;Genero\n100; Ana María ;ana@new.es;M\n');
-    const updated = (await importStudents(withGender, guessMapping(withGender), { groupId, updateExisting: true }))!;
-    expect([updated.imported, updated.skipped, updated.refused]).toEqual([1, 0, 0]);
-    expect(await row(100)).toMatchObject({ nombre: 'Ana María', email: 'ana@new.es', genero: 'M', telefono: '111', id_grupo: groupId, fecha_baja: '' });
+    expect([result.imported, result.skipped, result.refused]).toEqual([1, 0, 2]);
+    expect(await row(100)).toMatchObject({ nombre: 'Ana María', email: 'ana@new.es', genero: 'F', telefono: '111', id_grupo: groupId, fecha_baja: '' });
+    expect(await row(103)).toMatchObject({ nombre: 'Gone', id_grupo: 1 });
+    // The list's columns are judged over the stored student: a bad e-mail is still refused.
+    const bad = parseDelimited('Nro Documento;Email\n100;not-a-mail\n');
+    const refused = (await previewImport(bad, guessMapping(bad), { groupId, updateExisting: true }))!;
+    expect(refused[0]!.outcome).toEqual({ kind: 'refused', reason: 'emailInvalid' });
   });
 
   it('reports a row the unique rule refuses at writing time, and keeps the others', async () => {

@@ -3,11 +3,12 @@ import { pickText } from '../../foundation/texts/messages.ts';
 import { csvLine } from '../../services/csv.ts';
 import type { StudentValues } from '../studentData.ts';
 import { studentValues } from '../studentOperations.ts';
-import { readRegisterNumbers, writeImport, type ImportWrite } from './importData.ts';
+import { documentNumber } from '../studentRules.ts';
+import { isCurrent, readRegister, writeImport, type ImportWrite } from './importData.ts';
 import { IMPORT_FIELDS, type ImportField } from './importFields.ts';
 import { dataRows, type ImportMapping } from './importMapping.ts';
 import { IMPORT_REASONS, IMPORT_TEXTS } from './importMessages.ts';
-import { rowForm, rowProblem, type ImportReason } from './importRules.ts';
+import { DOCUMENT_CHECKS, emptyForm, rowForm, rowProblem, storedForm, type ImportReason } from './importRules.ts';
 import type { Cells } from './importTable.ts';
 
 export interface ImportOptions {
@@ -49,25 +50,33 @@ function mappedFields(mapping: ImportMapping): Set<ImportField> {
   return new Set(mapping.columns.filter((field): field is ImportField => field !== null));
 }
 
-/** Judges every row of the list against the register as it is now; undefined when it cannot be read. */
+/**
+ * Judges every row of the list against the register as it is now; undefined when it cannot
+ * be read. The document number is checked first; a student already there is skipped, or,
+ * when updating, judged with the list's columns over what the register holds; a new student
+ * is judged by every check of the form.
+ */
 export async function previewImport(cells: Cells, mapping: ImportMapping, options: ImportOptions): Promise<PreviewRow[] | undefined> {
-  const register = await readRegisterNumbers();
+  const register = await readRegister();
   if (!register) return undefined;
   const today = getToday();
   const seen = new Set<number>();
   const first = mapping.headerRow ? 2 : 1;
   return dataRows(cells, mapping).map((rowCells, index): PreviewRow => {
     const judge = (): RowOutcome => {
-      const row = rowForm(rowCells, mapping, options.groupId);
+      const row = rowForm(rowCells, mapping, emptyForm(options.groupId));
       const reason = rowProblem(row, today);
-      if (reason) return { kind: 'refused', reason };
-      const creation = studentValues(row.form, false);
-      if (seen.has(creation.nro_doc)) return { kind: 'refused', reason: 'repeatedInFile' };
-      seen.add(creation.nro_doc);
-      const current = register.get(creation.nro_doc);
-      if (current === undefined) return { kind: 'new', values: creation };
-      if (!current) return { kind: 'refused', reason: 'duplicate' };
-      return options.updateExisting ? { kind: 'updated', values: studentValues(row.form, true) } : { kind: 'skipped' };
+      if (reason && DOCUMENT_CHECKS.includes(reason)) return { kind: 'refused', reason };
+      const nroDoc = documentNumber(row.form.nro_doc)!;
+      if (seen.has(nroDoc)) return { kind: 'refused', reason: 'repeatedInFile' };
+      seen.add(nroDoc);
+      const stored = register.get(nroDoc);
+      if (!stored) return reason ? { kind: 'refused', reason } : { kind: 'new', values: studentValues(row.form, false) };
+      if (!isCurrent(stored)) return { kind: 'refused', reason: 'duplicate' };
+      if (!options.updateExisting) return { kind: 'skipped' };
+      const update = rowForm(rowCells, mapping, storedForm(stored, options.groupId));
+      const updateReason = rowProblem(update, today);
+      return updateReason ? { kind: 'refused', reason: updateReason } : { kind: 'updated', values: studentValues(update.form, true) };
     };
     return { line: first + index, cells: rowCells, outcome: judge() };
   });
