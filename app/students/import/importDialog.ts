@@ -214,14 +214,17 @@ export class ClassListImport {
       <tbody>
         ${this.rows.map(
           ({ line, cells, outcome }) => html`<tr class="import-row" data-result=${outcome.kind}>
-            <td>${line}</td>
-            <td>
-              <span class="badge ${RESULT_CLASS[outcome.kind]}">${pickText(IMPORT_TEXTS[RESULT_TEXT[outcome.kind]])}</span>
-              ${outcome.kind === 'refused' ? html`<div class="small text-danger import-message">${refusalText(outcome.reason)}</div>` : nothing}
-            </td>
-            <td class="text-break">${doc < 0 ? '' : cells[doc]}</td>
-            <td class="text-break">${name < 0 ? '' : cells[name]}</td>
-          </tr>`,
+              <td>${line}</td>
+              <td><span class="badge ${RESULT_CLASS[outcome.kind]}">${pickText(IMPORT_TEXTS[RESULT_TEXT[outcome.kind]])}</span></td>
+              <td>${doc < 0 ? '' : cells[doc]}</td>
+              <td>${name < 0 ? '' : cells[name]}</td>
+            </tr>
+            ${outcome.kind === 'refused'
+              ? html`<tr class="import-message-row">
+                  <td></td>
+                  <td colspan="3" class="small text-danger import-message">${refusalText(outcome.reason)}</td>
+                </tr>`
+              : nothing}`,
         )}
       </tbody>
     </table>`;
