@@ -65,6 +65,7 @@ describe('class list import', () => {
     expect(await page.locator('#importColumn0').inputValue()).toBe('nro_doc');
     await page.locator('#btnImportRun').click();
     await expect.poll(() => page.locator('#importStatus').textContent()).toBe('1 imported, 1 skipped, 1 refused');
+    expect(await page.locator('#importPreview tr.import-row .badge').allTextContents()).toEqual(['Imported', 'Already there: skipped', 'Refused']);
     const refused = await caught(page, () => page.locator('#btnImportRefused').click());
     expect(refused).toBe('Nro Documento;Nombre;Sexo;Fecha de nacimiento;Teléfono;Error\r\n300;Sin sexo;;;;FIELD GENERE IS MANDATORY\r\n');
     expect(await readRows(page, 'SELECT nombre, genero, fecha_nacimiento, telefono, id_grupo FROM alumno WHERE nro_doc = 200')).toEqual([

@@ -103,7 +103,11 @@ export class ClassListImport {
     this.draw();
     try {
       const result = await importStudents(this.cells, this.mapping, this.options());
-      if (!result) return;
+      if (!result) {
+        // No database: its notice was shown, and nothing was stored.
+        this.status('');
+        return;
+      }
       this.rows = result.rows;
       this.done = true;
       this.status(filled(pickText(IMPORT_TEXTS.summaryDone), result));
@@ -198,6 +202,11 @@ export class ClassListImport {
     )}`;
   }
 
+  // Once imported, a new row reads "Imported".
+  private resultText(kind: RowOutcome['kind']): string {
+    return pickText(IMPORT_TEXTS[this.done && kind === 'new' ? 'resultImported' : RESULT_TEXT[kind]]);
+  }
+
   private previewTemplate() {
     if (this.rows.length === 0) return nothing;
     const doc = this.mapping.columns.indexOf('nro_doc');
@@ -215,7 +224,7 @@ export class ClassListImport {
         ${this.rows.map(
           ({ line, cells, outcome }) => html`<tr class="import-row" data-result=${outcome.kind}>
               <td>${line}</td>
-              <td><span class="badge ${RESULT_CLASS[outcome.kind]}">${pickText(IMPORT_TEXTS[RESULT_TEXT[outcome.kind]])}</span></td>
+              <td><span class="badge ${RESULT_CLASS[outcome.kind]}">${this.resultText(outcome.kind)}</span></td>
               <td>${doc < 0 ? '' : cells[doc]}</td>
               <td>${name < 0 ? '' : cells[name]}</td>
             </tr>

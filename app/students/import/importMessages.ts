@@ -27,6 +27,7 @@ export const IMPORT_REASONS: Record<ImportReason, Texts> = {
 
 export const IMPORT_TEXTS = {
   resultNew: { es: 'Nuevo', en: 'New', it: 'Nuovo' },
+  resultImported: { es: 'Importado', en: 'Imported', it: 'Importato' },
   resultSkipped: { es: 'Ya existe: se omite', en: 'Already there: skipped', it: 'Già presente: saltato' },
   resultUpdated: { es: 'Ya existe: se actualiza', en: 'Already there: updated', it: 'Già presente: aggiornato' },
   resultRefused: { es: 'Rechazado', en: 'Refused', it: 'Rifiutato' },
