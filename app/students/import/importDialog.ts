@@ -12,7 +12,7 @@ import { dataRows, guessMapping, type ImportMapping } from './importMapping.ts';
 import { IMPORT_TEXTS, filled } from './importMessages.ts';
 import { countOutcomes, importStudents, previewImport, refusalText, refusedRowsCsv, type PreviewRow, type RowOutcome } from './importOperations.ts';
 import { isSpreadsheet, readSpreadsheet } from './importSpreadsheet.ts';
-import { decodeText, parseDelimited, type Cells } from './importTable.ts';
+import { parseDelimited, readTextList, type Cells } from './importTable.ts';
 import './import.css';
 
 const DIALOG = 'modalImportStudents';
@@ -58,7 +58,7 @@ export class ClassListImport {
     if (!file) return;
     this.status(pickText(IMPORT_TEXTS.reading));
     try {
-      this.take(isSpreadsheet(file) ? await readSpreadsheet(file) : parseDelimited(decodeText(new Uint8Array(await file.arrayBuffer()))));
+      this.take(isSpreadsheet(file) ? await readSpreadsheet(file) : readTextList(new Uint8Array(await file.arrayBuffer())));
     } catch (error) {
       console.log('Class list not read:', error);
       this.take([]);

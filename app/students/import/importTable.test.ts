@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { importedDate } from './importDates.ts';
 import { IMPORT_FIELDS, fieldOfHeading } from './importFields.ts';
 import { guessMapping } from './importMapping.ts';
-import { decodeText, parseDelimited } from './importTable.ts';
+import { decodeText, parseDelimited, readTextList } from './importTable.ts';
 
 describe('reading a class list', () => {
   it.each([
@@ -31,6 +31,11 @@ describe('reading a class list', () => {
     expect(decodeText(new TextEncoder().encode(name))).toBe(name);
     const cp1252 = Uint8Array.from([0x50, 0x65, 0xf1, 0x61, 0x20, 0x49, 0x62, 0xe1, 0xf1, 0x65, 0x7a, 0x20, 0x80]);
     expect(decodeText(cp1252)).toBe(`${name} €`);
+  });
+
+  it('refuses a binary file chosen as a text list (an .xls, an .ods)', () => {
+    expect(() => readTextList(Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0x00, 0x00, 0x3b, 0x00]))).toThrow();
+    expect(readTextList(new TextEncoder().encode('1;Ana\n'))).toEqual([['1', 'Ana']]);
   });
 });
 

@@ -63,3 +63,10 @@ export function parseDelimited(text: string): Cells {
   });
   return tidyCells(parsed.data);
 }
+
+/** A chosen text file as a class list; a binary file (an .xls, an .ods, a picture) is refused. */
+export function readTextList(bytes: Uint8Array): Cells {
+  const text = decodeText(bytes);
+  if (text.includes('\u0000')) throw new Error('not a text file');
+  return parseDelimited(text);
+}
