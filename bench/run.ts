@@ -16,6 +16,7 @@ const BENCHMARKS = [
   { name: 'attendance', title: 'Attendance' },
   { name: 'qualifications', title: 'Qualification list' },
   { name: 'income', title: 'Income list' },
+  { name: 'import', title: 'Class list import' },
   { name: 'lighthouse', title: 'First load and second visit of the built app (Lighthouse, mobile)' },
   { name: 'server', title: 'Backup server' },
   { name: 'backup', title: 'Backup client' },

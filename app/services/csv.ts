@@ -14,6 +14,11 @@ function fieldText(value: SqlValue | undefined): string {
   return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
+/** One line of fields (without its line end), written as the export writes them. */
+export function csvLine(values: readonly (SqlValue | undefined)[]): string {
+  return values.map(fieldText).join(';');
+}
+
 /**
  * The export file's text: the header row, then one line per row with the given fields in
  * order, ";" between fields and CRLF after every line. Numbers in shortest decimal form;
@@ -21,6 +26,6 @@ function fieldText(value: SqlValue | undefined): string {
  * spreadsheet would run as a formula get a leading apostrophe; NULL is an empty field.
  */
 export function exportCsv(header: string, fields: readonly string[], rows: readonly Row[]): string {
-  const lines = [header, ...rows.map((row) => fields.map((field) => fieldText(row[field])).join(';'))];
+  const lines = [header, ...rows.map((row) => csvLine(fields.map((field) => row[field])))];
   return lines.map((line) => line + LINE_END).join('');
 }

@@ -1,4 +1,4 @@
-import { readRows, writeRowOutcome, type WriteOutcome } from '../foundation/database/database.ts';
+import { readRows, writeRowOutcome, type Statement, type WriteOutcome } from '../foundation/database/database.ts';
 import type { ListedStudent, StudentRow } from './student.ts';
 
 /** The columns a form writes, as they are stored. */
@@ -20,12 +20,13 @@ export interface StudentValues {
 // A student is current while fecha_baja is the empty text; deletion only marks the row.
 const CURRENT = 'length(a.fecha_baja) = 0';
 
-export function insertStudent(values: StudentValues, now: string): Promise<WriteOutcome> {
-  return writeRowOutcome(
-    `INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, email, telefono, altura,
+/** The insert of a new student (fecha_baja empty, fecha_creacion now). */
+export function insertStatement(values: StudentValues, now: string): Statement {
+  return {
+    sql: `INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, email, telefono, altura,
        fecha_nacimiento, fecha_ingreso, descripcion, imagen, fecha_creacion, fecha_baja)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
-    [
+    args: [
       values.nro_doc,
       values.nombre,
       values.genero,
@@ -40,7 +41,12 @@ export function insertStudent(values: StudentValues, now: string): Promise<Write
       values.imagen,
       now,
     ],
-  );
+  };
+}
+
+export function insertStudent(values: StudentValues, now: string): Promise<WriteOutcome> {
+  const { sql, args } = insertStatement(values, now);
+  return writeRowOutcome(sql, args);
 }
 
 /** Changes the student with this document number; fecha_baja stays, fecha_creacion becomes now. */

@@ -105,9 +105,10 @@ export class StudentList {
     private readonly actions: StudentListActions,
   ) {}
 
-  /** Shows the students, or the no-students note when there are none. */
+  /** Shows the students in place of any shown before, or the no-students note when there are none. */
   async show(students: readonly ListedStudent[]): Promise<void> {
     const rows = await this.rowsOf(students);
+    this.table?.clear();
     this.rows = rows.length;
     if (rows.length === 0) {
       this.showNote();

@@ -24,8 +24,8 @@ export type StudentOutcome =
   | { kind: 'failed' }
   | { kind: 'unreported' };
 
-// A creation stores name, e-mail and notes as typed; an edit trims them.
-function valuesOf(form: StudentForm, trimText: boolean): StudentValues {
+/** The columns a form writes: a creation stores name, e-mail and notes as typed; an edit trims them. */
+export function studentValues(form: StudentForm, trimText: boolean): StudentValues {
   const text = (value: string) => (trimText ? value.trim() : value);
   return {
     nro_doc: documentNumber(form.nro_doc)!,
@@ -52,7 +52,7 @@ function failureOf(outcome: { ok: true } | { ok: false; code: number | undefined
 export async function addAlumno(form: StudentForm): Promise<StudentOutcome> {
   const reason = validaFormAA(form, getToday());
   if (reason) return { kind: 'refused', reason };
-  const values = valuesOf(form, false);
+  const values = studentValues(form, false);
   const outcome = await insertStudent(values, getTodayFull());
   if (outcome.ok && outcome.result.insertId !== undefined) return { kind: 'saved', id: outcome.result.insertId, values };
   return failureOf(outcome);
@@ -67,7 +67,7 @@ export async function editAlumno(form: StudentForm): Promise<StudentOutcome> {
   const loaded = { ...form, nro_doc: form.nro_doc_edit };
   const reason = validaFormAA(loaded, getToday());
   if (reason) return { kind: 'refused', reason };
-  const values = valuesOf(loaded, true);
+  const values = studentValues(loaded, true);
   const outcome = await updateStudent(values, getTodayFull());
   if (outcome.ok && outcome.result.rowsAffected > 0) return { kind: 'saved', id: undefined, values };
   return failureOf(outcome);

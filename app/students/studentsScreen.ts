@@ -5,6 +5,7 @@ import { groupDialogsTemplate } from '../catalogues/groupDialogs.ts';
 import type { ScreenDefinition } from '../foundation/start/screenTypes.ts';
 import { TIMING, wait } from '../foundation/start/timing.ts';
 import { contactFileInputTemplate } from './contactImport.ts';
+import { ClassListImport, importButtonTemplate, importDialogTemplate } from './import/importDialog.ts';
 import { alertDialogTemplate, deleteDialogTemplate } from './studentDialogs.ts';
 import { studentFormTemplate } from './studentForm.ts';
 import { studentListTemplate } from './studentList.ts';
@@ -18,7 +19,7 @@ let backup: BackupDialogs | undefined;
 
 const tasksMenu = () => backupMenuTemplate(studentFamily);
 
-function page(current: StudentsVisit, backupDialogs: BackupDialogs) {
+function page(current: StudentsVisit, backupDialogs: BackupDialogs, classList: ClassListImport) {
   return html`<h1 id="titleHeader" class="page-header h3">Alumnos</h1>
     <div class="row g-3">
       <section class="col-12 col-lg-6" aria-labelledby="mainTableTitle">
@@ -27,7 +28,7 @@ function page(current: StudentsVisit, backupDialogs: BackupDialogs) {
             <h2 id="mainTableTitle" class="h6 mb-0 flex-grow-1">Alumnos - Activos & Inactivos</h2>
             ${exportIconTemplate('ALUMNOS-EXPORT')}
           </div>
-          <div class="card-body">${studentListTemplate()}</div>
+          <div class="card-body">${importButtonTemplate(classList)} ${studentListTemplate()}</div>
         </div>
       </section>
       <section id="formPanel" class="col-12 col-lg-6" aria-labelledby="formTitle">
@@ -47,7 +48,7 @@ function page(current: StudentsVisit, backupDialogs: BackupDialogs) {
       </section>
     </div>
     ${contactFileInputTemplate()} ${alertDialogTemplate()} ${deleteDialogTemplate(current.deleteAlumno)} ${groupDialogsTemplate()}
-    ${backupDialogs.dialogs()}`;
+    ${backupDialogs.dialogs()} ${importDialogTemplate(classList)}`;
 }
 
 /** The students screen: the register's list and form, the group dialogs, pictures and contacts. */
@@ -60,7 +61,7 @@ const studentsScreen: ScreenDefinition = {
     visit = new StudentsVisit();
     const current = visit;
     backup = mountBackup(studentFamily, { inserted: (row) => current.addFetchedStudent(row) });
-    return page(visit, backup);
+    return page(visit, backup, new ClassListImport(() => current.getAlumnosList()));
   },
   async start() {
     const current = visit;

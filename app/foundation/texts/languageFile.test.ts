@@ -53,7 +53,7 @@ describe('languages.xml', () => {
       settings: 44,
       login: 9,
       index: 24,
-      alumno: 53,
+      alumno: 68,
       ingreso: 31,
       'ingreso-registrar': 19,
       'asignatura-registrar': 32,
