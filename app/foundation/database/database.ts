@@ -97,7 +97,7 @@ export type WriteOutcome =
  * A write like writeRow that also tells why it failed, so an operation can show its retry
  * message for failures that nullHandler leaves silent (everything but code 6).
  */
-export async function writeRowOutcome(sql: string, args: readonly SqlValue[] = []): Promise<WriteOutcome> {
+export async function writeRowOutcome(sql: string, args: readonly BindValue[] = []): Promise<WriteOutcome> {
   let failure: StatementFailure | undefined;
   const report: Reporter = async (error) => {
     failure = error;
