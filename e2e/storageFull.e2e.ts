@@ -311,7 +311,7 @@ const CASES: FullCase[] = [
       ['[data-nro="33"] .absent-toggle', 'false'],
     ],
     save: (page) => page.locator('#btnMarkAll').click(),
-    failure: { at: '#msj', text: 'FAILURE TO GIVE ASSISTANCE TO CLASS', dismiss: '#mAccept' },
+    failure: { at: '#msj', text: 'FAILURE TO GIVE ASSISTANCE TO CLASS - NOTHING WAS STORED', dismiss: '#mAccept' },
     success: { at: '#markAllResult', text: '3 marked, 0 already had an entry' },
     rows: {
       sql: 'SELECT nro_doc FROM asistencia WHERE nro_doc < 1000 ORDER BY nro_doc',
