@@ -2,12 +2,11 @@ import type { Row } from '../foundation/database/database.ts';
 import { pickText } from '../foundation/texts/messages.ts';
 import { TIMING, wait } from '../foundation/start/timing.ts';
 import { getTodayFull } from '../foundation/helpers/dates.ts';
-import { withCounts } from './backupTexts.ts';
+import { mergeSummary, withCounts } from './backupTexts.ts';
 import type { FamilyTable } from './family.ts';
-import {
-  comparisonList, insertFetched, insertMarker, overwriteFetched, readByKey, sameKey, sameValue, selectPending, setStamp, updateMarker,
-} from './records.ts';
-import { applySubjectAcks, getJsonAsignatures, getJsonAsignaturesAll, getStudentsDocNum, listOf, mergeSubjects } from './subjects.ts';
+import { planMerge, planSubjects, readContext, runMerge, type MergeContext, type MergeResult } from './merge.ts';
+import { comparisonList, insertMarker, readByKey, sameValue, selectPending, setStamp, updateMarker } from './records.ts';
+import { applySubjectAcks, getJsonAsignatures, listOf } from './subjects.ts';
 import { credentials, isSignedIn, phoneTime, postBackup, type Outcome } from './transport.ts';
 
 /** What the engine needs of an open send or get dialog. */
@@ -21,6 +20,8 @@ export interface DialogPort {
   /** the bar's width and the label's percentage */
   progress(bar: number, label: number): void;
   hideAccept(): void;
+  /** after a get: the conflicts and failures to list */
+  report?(result: MergeResult): void;
 }
 
 /** What a get asks of the screen that hosts the dialog. */
@@ -156,45 +157,25 @@ export async function sendFamily(family: FamilyTable, port: DialogPort): Promise
   );
 }
 
-/** One fetched record merged by its natural key; returns what it counts as. */
-async function mergeRecord(
-  family: FamilyTable, received: Record<string, unknown>, local: readonly Row[], students: readonly unknown[], hooks: GetHooks,
-): Promise<keyof Counts | 'answered'> {
-  const serverStamp = String(received[family.receivedStamp] ?? '');
-  const known = local.find((row) => sameKey(family, row, received));
-  if (known) {
-    if (String(known[family.stamp] ?? '') === serverStamp) return 'answered';
-    const overwritten = await overwriteFetched(family, received);
-    const marked = known.marker_id == null ? await insertMarker(family, received, serverStamp) : await updateMarker(family, received, serverStamp);
-    return overwritten === 'done' && marked === 'done' ? 'updated' : 'failed';
-  }
-  if (family.dateColumn && !students.some((doc) => sameValue(doc, received.nro_doc))) return 'answered';
-  const inserted = await insertFetched(family, received);
-  // A record refused as a duplicate is on the device without a marker: the marker with the
-  // server's stamp lets the stamps settle which copy wins next time.
-  const marked = inserted === 'failed' ? 'failed' : await insertMarker(family, received, serverStamp);
-  if (inserted !== 'done' || marked !== 'done') return 'failed';
-  const row = await readByKey(family, received);
-  if (row) await hooks.inserted?.(row);
-  return 'new';
-}
-
-async function merge(family: FamilyTable, reply: Record<string, unknown>, local: readonly Row[], students: readonly unknown[], subjectsAll: readonly Row[], port: DialogPort, hooks: GetHooks) {
+/** Merges a get reply: one batch for its records and subjects; shows the counts and the conflicts. */
+async function merge(family: FamilyTable, reply: Record<string, unknown>, local: readonly Row[], context: MergeContext, port: DialogPort, hooks: GetHooks) {
   const received = listOf(reply.descrip);
-  if (received.length === 0) {
+  const plan = planMerge(family, received, local, context, true);
+  if (received.length === 0 && plan.writes.length === 0 && plan.conflicts.length === 0) {
     port.progress(100, 100);
     port.success(pickText(family.messages.nothingToUpdate));
     port.hideAccept();
     return;
   }
-  const counts: Counts = { new: 0, updated: 0, failed: 0 };
-  for (const record of received) {
-    const counted = await mergeRecord(family, record, local, students, hooks);
-    if (counted !== 'answered') counts[counted]++;
+  const subjects = family.dateColumn && received.length > 0 ? planSubjects(reply.asignatures, context.subjects ?? new Set()) : [];
+  const result = await runMerge(plan, subjects);
+  for (const record of result.inserted) {
+    const row = await readByKey(family, record);
+    if (row) await hooks.inserted?.(row);
   }
-  if (family.dateColumn) await mergeSubjects(reply.asignatures, subjectsAll);
   port.progress(100, 100);
-  port.success(withCounts(pickText(family.messages.getResult), counts));
+  port.success([withCounts(pickText(family.messages.getResult), result.counts), ...mergeSummary(result)].join('\n'));
+  port.report?.(result);
   port.hideAccept();
 }
 
@@ -211,22 +192,17 @@ export async function getFamily(family: FamilyTable, port: DialogPort, hooks: Ge
   const month = readMonth(family, port, messages.noMonthGet);
   if (month === undefined) return;
   port.busy(true);
-  let students: readonly unknown[] = [];
-  let subjectsAll: readonly Row[] = [];
-  if (family.dateColumn) {
-    const [docs, all] = await Promise.all([getStudentsDocNum(), getJsonAsignaturesAll(), wait(TIMING.backupGetRead)]);
-    if (!docs || !all || docs.length === 0) {
-      port.busy(false);
-      if (docs && all) port.error(pickText(messages.studentsFirst!));
-      return;
-    }
-    [students, subjectsAll] = [docs, all];
+  const [context] = await Promise.all([readContext(family), family.dateColumn ? wait(TIMING.backupGetRead) : undefined]);
+  if (!context || (family.dateColumn && context.students!.size === 0)) {
+    port.busy(false);
+    if (context) port.error(pickText(messages.studentsFirst!));
+    return;
   }
   const [local] = await Promise.all([comparisonList(family, month), wait(TIMING.backupGetRead)]);
   if (!local) return port.busy(false);
   const outcome = await getRequest(family, month);
   await oneAtATime(async () => {
-    if (outcome.kind === 'ok') await merge(family, outcome.reply, local, students, subjectsAll, port, hooks);
+    if (outcome.kind === 'ok') await merge(family, outcome.reply, local, context, port, hooks);
     else if (outcome.kind === 'refused') {
       port.progress(1, 0);
       port.error(outcome.text);
