@@ -42,7 +42,7 @@ export interface Counts {
 
 // Replies are handled one at a time, in the order they arrive, whatever send or get they belong to.
 let replies: Promise<unknown> = Promise.resolve();
-function oneAtATime<T>(job: () => Promise<T>): Promise<T> {
+export function oneAtATime<T>(job: () => Promise<T>): Promise<T> {
   const next = replies.then(job, job);
   replies = next.catch(() => undefined);
   return next;
@@ -56,7 +56,7 @@ function readMonth(family: FamilyTable, port: DialogPort, missing: FamilyTable['
   return undefined;
 }
 
-function batches<T>(records: readonly T[]): T[][] {
+export function batches<T>(records: readonly T[]): T[][] {
   const cut: T[][] = [];
   for (let start = 0; start < records.length; start += BATCH_SIZE) cut.push(records.slice(start, start + BATCH_SIZE));
   return cut;
@@ -89,7 +89,7 @@ function ackNames(family: FamilyTable, ack: Record<string, unknown>, record: Row
 }
 
 /** One send reply: each record an item names is counted once (FLD: failed, left pending). */
-async function acknowledge(family: FamilyTable, batch: readonly Row[], acks: unknown, counts: Counts): Promise<void> {
+export async function acknowledge(family: FamilyTable, batch: readonly Row[], acks: unknown, counts: Counts): Promise<void> {
   const answered = new Set<Row>();
   for (const ack of listOf(acks)) {
     for (const record of batch) {
@@ -167,7 +167,7 @@ async function merge(family: FamilyTable, reply: Record<string, unknown>, local:
     port.hideAccept();
     return;
   }
-  const subjects = family.dateColumn && received.length > 0 ? planSubjects(reply.asignatures, context.subjects ?? new Set()) : [];
+  const subjects = family.dateColumn && received.length > 0 ? planSubjects(reply.asignatures) : [];
   const result = await runMerge(plan, subjects);
   for (const record of result.inserted) {
     const row = await readByKey(family, record);

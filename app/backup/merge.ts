@@ -58,8 +58,6 @@ export interface MergeContext {
   deleted?: ReadonlySet<string>;
   /** groups on the device, id to name (students) */
   groups?: Map<string, string>;
-  /** subjects on the device (month-bound families), by id */
-  subjects?: ReadonlySet<string>;
 }
 
 const ZERO_DATE = '0000-00-00 00:00:00';
@@ -237,16 +235,18 @@ export function planMerge(family: FamilyTable, receivedList: readonly Received[]
 }
 
 /** The reply's subjects, merged by id alone; a subject that could not be added gets no marker. */
-export function planSubjects(subjects: unknown, known: ReadonlySet<string>): Planned[] {
+export function planSubjects(subjects: unknown): Planned[] {
   const writes: Planned[] = [];
   for (const subject of listOf(subjects)) {
     const id = keyPart(subject.id_tipo_clase);
     if (id === '' || id === '0' || id === '1') continue;
     const stamp = String(subject.fecha_creacion ?? '');
     const values = [String(subject.nom_clase ?? ''), String(subject.activo ?? ''), stamp];
-    const write: Statement = known.has(id)
-      ? { sql: 'UPDATE clase SET nom_clase = ?, activo = ?, fecha_creacion = ? WHERE id_tipo_clase = ?', args: [...values, id] }
-      : { sql: 'INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (?, ?, ?, ?)', args: [id, ...values] };
+    const write: Statement = {
+      sql: `INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (?, ?, ?, ?) ON CONFLICT (id_tipo_clase)
+        DO UPDATE SET nom_clase = excluded.nom_clase, activo = excluded.activo, fecha_creacion = excluded.fecha_creacion`,
+      args: [id, ...values],
+    };
     const marker: Statement = {
       sql: `INSERT INTO clase_backup (id_tipo_clase, fecha_sincronizacion) SELECT ?, ? WHERE EXISTS (SELECT 1 FROM clase WHERE id_tipo_clase = ?)
         ON CONFLICT (id_tipo_clase) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion
@@ -294,15 +294,13 @@ export async function readContext(family: FamilyTable): Promise<MergeContext | u
     const groups = await readRows('SELECT id_grupo, nom_grupo FROM grupo');
     return groups && { groups: new Map(groups.map((row) => [keyPart(row.id_grupo), String(row.nom_grupo ?? '')])) };
   }
-  const [students, subjects, deleted] = await Promise.all([
+  const [students, deleted] = await Promise.all([
     readRows('SELECT nro_doc FROM alumno'),
-    readRows('SELECT id_tipo_clase FROM clase'),
     family.localDeletes ? readRows(`SELECT ${family.key.join(', ')} FROM ${family.localDeletes}`) : Promise.resolve([]),
   ]);
-  if (!students || !subjects || !deleted) return undefined;
+  if (!students || !deleted) return undefined;
   return {
     students: new Set(students.map((row) => keyPart(row.nro_doc))),
-    subjects: new Set(subjects.map((row) => keyPart(row.id_tipo_clase))),
     deleted: new Set(deleted.map((row) => keyText(family, row))),
   };
 }

@@ -36,7 +36,7 @@ function sqlValue(value: unknown): SqlValue {
 }
 
 /** The family's pending records (of the month), with their marker's id and time, in storage order. */
-export function selectPending(family: FamilyTable, month: string): Promise<Row[] | undefined> {
+export function selectPending(family: FamilyTable, month: string, limit = SEND_LIMIT): Promise<Row[] | undefined> {
   const columns = [
     ...family.columns.map((column) => `r.${column}`),
     ...(family.selection ? [family.selection.columns] : []),
@@ -52,9 +52,19 @@ export function selectPending(family: FamilyTable, month: string): Promise<Row[]
   return readRows(
     `SELECT ${columns.join(', ')} FROM ${family.table} r ${family.selection?.join ?? ''}
      LEFT JOIN ${family.marker.table} m ON ${keyMatch(family, 'm')}
-     WHERE ${where.join(' AND ')} ORDER BY r.${family.rowId} LIMIT ${SEND_LIMIT}`,
+     WHERE ${where.join(' AND ')} ORDER BY r.${family.rowId} LIMIT ${Math.trunc(limit)}`,
     args,
   );
+}
+
+/** How many records are pending, per month (one count under '' for students). */
+export async function pendingPerMonth(family: FamilyTable): Promise<{ month: string; count: number }[] | undefined> {
+  const month = family.dateColumn ? `substr(r.${family.dateColumn}, 1, 7)` : "''";
+  const found = await readRows(
+    `SELECT ${month} AS month, COUNT(*) AS count FROM ${family.table} r
+     LEFT JOIN ${family.marker.table} m ON ${keyMatch(family, 'm')} WHERE ${familyPending(family)} GROUP BY 1 ORDER BY 1`,
+  );
+  return found?.map((row) => ({ month: String(row.month ?? ''), count: Number(row.count) }));
 }
 
 /**

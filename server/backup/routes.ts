@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyError } from 'fastify';
 import { endpoints, families, type BackupFamily } from '../../protocol/index.ts';
 import { corsHook } from '../cors.ts';
 import { deleteHandler, getHandler, sendHandler } from './familyHandlers.ts';
+import { monthsHandler } from './monthsHandler.ts';
 import { formLimits, parseFormBody } from './formParser.ts';
 import { BackupRefusal, refusalBody, tooManyAttempts } from './refusals.ts';
 import { recoverPassword, registerDevice, registerPush } from './registrationHandlers.ts';
@@ -23,6 +24,7 @@ function handlers(): [path: string, handler: Handler][] {
       [family.get.path, getHandler(family)],
       ...(withDelete(family) ? [[family.del.endpoint.path, deleteHandler(family)] as [string, Handler]] : []),
     ]),
+    [endpoints.getMonths.path, monthsHandler],
     [endpoints.registerDevice.path, registerDevice],
     [endpoints.registerPush.path, registerPush],
     [endpoints.recoverPassword.path, recoverPassword],
