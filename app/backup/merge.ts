@@ -198,8 +198,11 @@ export function planMerge(family: FamilyTable, receivedList: readonly Received[]
       if (group) statements.push(group);
     }
     if (device) {
-      if (String(device[family.stamp] ?? '') === serverStamp) continue;
+      // equal stamps tell a synchronised record in sync; a record never sent may differ under the same stamp
+      const sameStamp = String(device[family.stamp] ?? '') === serverStamp;
+      if (sameStamp && !device.pending) continue;
       const differs = differingColumns(family, device, received).length > 0;
+      if (sameStamp && !differs && device.marker_id != null) continue;
       if (device.pending && differs) {
         plan.counts.conflicts++;
         plan.conflicts.push({ family, device, server: received });

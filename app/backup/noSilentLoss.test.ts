@@ -75,6 +75,17 @@ describe('a get never overwrites what the device has not sent', () => {
     expect(await selectPending(qualificationFamily, '2024-05')).toHaveLength(0);
   });
 
+  it('the same document number created on two devices under the same stamp is a conflict, not a match', async () => {
+    await seed.student(7, { nombre: 'Carla there', fecha_creacion: '2024-05-01 10:00:00' });
+    await send(studentFamily, '');
+    await otherDevice();
+    await seed.student(7, { nombre: 'Carla here', fecha_creacion: '2024-05-01 10:00:00' });
+    const { report } = await get(studentFamily, '');
+    expect(report!.counts).toMatchObject({ new: 0, updated: 0, conflicts: 1 });
+    expect(await rows('SELECT nombre FROM alumno')).toEqual([{ nombre: 'Carla here' }]);
+    expect(await rows('SELECT * FROM alumno_backup')).toEqual([]);
+  });
+
   it('an edit in the minute of its acknowledgement is sent by the next send', async () => {
     await seed.student(1);
     await seed.income(1, '2024-05-10', { monto: 100 });

@@ -171,7 +171,7 @@ function dialogTemplate(): TemplateResult {
       <p id="wholeBookCount" class="small mb-2" aria-live="polite"></p>
       <p id="wholeBookResult" class="mb-2 text-break" role="status" style="white-space: pre-line"></p>
       <div id="wholeBookConflicts"></div>`,
-    footer: html`<button type="button" class="btn btn-secondary" data-bs-dismiss="modal">${text('close')}</button>
+    footer: html`<button id="wholeBookClose" type="button" class="btn btn-secondary" data-bs-dismiss="modal">${text('close')}</button>
       <button id="wholeBookCancel" type="button" class="btn btn-outline-danger" hidden @click=${() => running?.abort()}>${text('cancel')}</button>
       <button id="wholeBookStart" type="button" class="btn btn-primary" @click=${() => void start(chosen)}>${text('start')}</button>`,
   });
