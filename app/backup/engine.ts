@@ -1,4 +1,4 @@
-import type { Row } from '../foundation/database/database.ts';
+import { runRawBatch, type Row } from '../foundation/database/database.ts';
 import { pickText } from '../foundation/texts/messages.ts';
 import { TIMING, wait } from '../foundation/start/timing.ts';
 import { getTodayFull } from '../foundation/helpers/dates.ts';
@@ -89,7 +89,7 @@ function ackNames(family: FamilyTable, ack: Record<string, unknown>, record: Row
 }
 
 /** One send reply: each record an item names is counted once (FLD: failed, left pending). */
-export async function acknowledge(family: FamilyTable, batch: readonly Row[], acks: unknown, counts: Counts): Promise<void> {
+async function acknowledge(family: FamilyTable, batch: readonly Row[], acks: unknown, counts: Counts): Promise<void> {
   const answered = new Set<Row>();
   for (const ack of listOf(acks)) {
     for (const record of batch) {
@@ -103,6 +103,44 @@ export async function acknowledge(family: FamilyTable, batch: readonly Row[], ac
       }
     }
   }
+}
+
+/**
+ * One send reply in one database batch: each acknowledged record gets the time T as stamp and
+ * marker; one changed while the request was out keeps its stamp and gets the stamp it was sent
+ * with as marker, so the change stays pending. Counted by whether its marker was written.
+ */
+export async function acknowledgeInOneBatch(family: FamilyTable, batch: readonly Row[], acks: unknown, counts: Counts): Promise<void> {
+  const time = getTodayFull();
+  const stored: Row[] = [];
+  const answered = new Set<Row>();
+  for (const ack of listOf(acks)) {
+    for (const record of batch) {
+      if (answered.has(record) || !ackNames(family, ack, record)) continue;
+      answered.add(record);
+      if ('FLD' in ack && !('INS' in ack) && !('UPD' in ack)) counts.failed++;
+      else stored.push(record);
+    }
+  }
+  if (stored.length === 0) return;
+  const keys = family.key.join(', ');
+  const where = family.key.map((column) => `${column} = ?`).join(' AND ');
+  const keyArgs = (record: Row) => family.key.map((column) => record[column] ?? null);
+  const outcomes = await runRawBatch(stored.flatMap((record) => [
+    { sql: `UPDATE ${family.table} SET ${family.stamp} = ? WHERE ${where} AND ${family.stamp} IS ?`, args: [time, ...keyArgs(record), record[family.stamp] ?? null] },
+    {
+      sql: `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
+        SELECT ${keys}, CASE WHEN ${family.stamp} = ? THEN ? ELSE ? END FROM ${family.table} WHERE ${where}
+        ON CONFLICT (${keys}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`,
+      args: [time, time, record[family.stamp] ?? null, ...keyArgs(record)],
+    },
+  ]));
+  const whole = !outcomes || outcomes.some((outcome) => !outcome.ok && (outcome.error.wholeBatch || outcome.error.notDone));
+  stored.forEach((record, index) => {
+    const marker = outcomes?.[index * 2 + 1];
+    if (!whole && marker?.ok && marker.result.rowsAffected > 0) counts[record[family.marker.id] != null ? 'updated' : 'new']++;
+    else counts.failed++;
+  });
 }
 
 /** One batch of a send, with the send's pending subjects (month-bound families). */

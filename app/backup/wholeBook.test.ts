@@ -110,6 +110,30 @@ describe('backing up and restoring the whole class book', () => {
     expect(months).not.toContain('2024-02');
   });
 
+  it('a record changed while its request is out stays pending with its own stamp; a failed one is counted', async () => {
+    await seed.income(1, '2024-05-10');
+    await seed.income(2, '2024-05-10');
+    await seed.income(3, '2024-05-10');
+    const { runBatch } = await import('../foundation/database/database.ts');
+    const stand = await scriptedServer((_request, _body, response) => {
+      void runBatch([{ sql: "UPDATE alumno_ingreso SET monto = 99, fecha_real_creacion = '2024-05-10 09:30:00' WHERE nro_doc = 2" }]).then(() => {
+        response.setHeader('content-type', 'application/json');
+        response.end(JSON.stringify({ code: 'ok', descrip: [{ INS: '1', itc: 2, fcr: '2024-05-10' }, { INS: '2', itc: 2, fcr: '2024-05-10' }, { FLD: '3', itc: 2, fcr: '2024-05-10' }] }));
+      });
+    });
+    pointAppAt(stand.url);
+    const outcome = await backUpEverything();
+    await stand.close();
+    expect(outcome.counts).toEqual({ new: 2, updated: 0, failed: 1 });
+    expect(await rows(`SELECT i.nro_doc, i.fecha_real_creacion, b.fecha_sincronizacion FROM alumno_ingreso i
+      LEFT JOIN alumno_ingreso_backup b USING (nro_doc, id_tipo_clase, fecha_creacion) WHERE i.nro_doc > 1 ORDER BY i.nro_doc`)).toEqual([
+      { nro_doc: 2, fecha_real_creacion: '2024-05-10 09:30:00', fecha_sincronizacion: '2024-05-10 09:00:00' },
+      { nro_doc: 3, fecha_real_creacion: '2024-05-10 09:00:00', fecha_sincronizacion: null },
+    ]);
+    expect(await notBackedUpCount()).toBe(2);
+    expect(await lastFullBackup()).toBeFalsy();
+  });
+
   it('walks from the present month back to the earliest entry date', async () => {
     await seed.student(1, { fecha_ingreso: '2023-11-15', fecha_creacion: '2024-01-02 10:00:00' });
     expect(await walkedMonths('2024-02-10 10:00:00')).toEqual(['2024-02', '2024-01', '2023-12', '2023-11']);

@@ -3,7 +3,7 @@ import { readRows, type Row } from '../foundation/database/database.ts';
 import { getTodayFull } from '../foundation/helpers/dates.ts';
 import { getProperty, setPropertyReplace } from '../foundation/session/property.ts';
 import { attendanceFamily } from './attendance.ts';
-import { acknowledge, batches, getRequest, oneAtATime, sendBatch, type Counts } from './engine.ts';
+import { acknowledgeInOneBatch, batches, getRequest, oneAtATime, sendBatch, type Counts } from './engine.ts';
 import type { FamilyTable } from './family.ts';
 import { incomeFamily } from './income.ts';
 import { keyText, noCounts, planMerge, planSubjects, readContext, runMerge, type MergeContext, type MergeResult } from './merge.ts';
@@ -139,7 +139,7 @@ export async function backUpEverything(options: WholeOptions = {}): Promise<Back
               stop ??= stopOf(outcome);
               if (outcome.kind !== 'ok') return;
               const before = counts.new + counts.updated + counts.failed;
-              await acknowledge(family, batch, outcome.reply.descrip, counts);
+              await acknowledgeInOneBatch(family, batch, outcome.reply.descrip, counts);
               if (family.dateColumn) await applySubjectAcks(outcome.reply.asignatures, sentSubjects);
               report(counts.new + counts.updated + counts.failed - before);
             });
