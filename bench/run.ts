@@ -19,6 +19,7 @@ const BENCHMARKS = [
   { name: 'lighthouse', title: 'First load and second visit of the built app (Lighthouse, mobile)' },
   { name: 'server', title: 'Backup server' },
   { name: 'backup', title: 'Backup client' },
+  { name: 'wholeBook', title: 'Backing up and restoring the whole class book, ten-year data set' },
 ];
 
 async function main(): Promise<void> {
