@@ -57,6 +57,14 @@ export function selectPending(family: FamilyTable, month: string, limit = SEND_L
   );
 }
 
+/** How many records are pending. */
+export async function pendingCount(family: FamilyTable): Promise<number | undefined> {
+  const found = await readRows(
+    `SELECT COUNT(*) AS count FROM ${family.table} r LEFT JOIN ${family.marker.table} m ON ${keyMatch(family, 'm')} WHERE ${familyPending(family)}`,
+  );
+  return found && Number(found[0]?.count ?? 0);
+}
+
 /** How many records are pending, per month (one count under '' for students). */
 export async function pendingPerMonth(family: FamilyTable): Promise<{ month: string; count: number }[] | undefined> {
   const month = family.dateColumn ? `substr(r.${family.dateColumn}, 1, 7)` : "''";

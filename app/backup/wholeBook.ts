@@ -8,7 +8,7 @@ import type { FamilyTable } from './family.ts';
 import { incomeFamily } from './income.ts';
 import { keyText, noCounts, planMerge, planSubjects, readContext, runMerge, type MergeContext, type MergeResult } from './merge.ts';
 import { qualificationFamily } from './qualifications.ts';
-import { comparisonList, pendingPerMonth, selectPending } from './records.ts';
+import { comparisonList, pendingCount, pendingPerMonth, selectPending } from './records.ts';
 import { studentFamily } from './students.ts';
 import { applySubjectAcks, getJsonAsignatures, listOf } from './subjects.ts';
 import { credentials, isSignedIn, postBackup, type Outcome } from './transport.ts';
@@ -84,9 +84,9 @@ function progressReporter(total: number, options: WholeOptions) {
 export async function notBackedUpCount(): Promise<number | undefined> {
   let total = 0;
   for (const family of FAMILIES) {
-    const months = await pendingPerMonth(family);
-    if (!months) return undefined;
-    total += months.reduce((sum, month) => sum + month.count, 0);
+    const count = await pendingCount(family);
+    if (count === undefined) return undefined;
+    total += count;
   }
   return total;
 }

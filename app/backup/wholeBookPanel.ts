@@ -31,6 +31,7 @@ const TEXTS = {
   pending: { es: 'Sin respaldar: {n} registros', en: 'Not backed up yet: {n} records', it: 'Non ancora salvati: {n} record' },
   last: { es: 'Último respaldo completo: {time}', en: 'Last full backup: {time}', it: 'Ultimo backup completo: {time}' },
   never: { es: 'nunca', en: 'never', it: 'mai' },
+  progressName: { es: 'Progreso', en: 'Progress', it: 'Avanzamento' },
   progress: { es: '{done} de {total}', en: '{done} of {total}', it: '{done} di {total}' },
   left: { es: 'quedan unos {time}', en: 'about {time} left', it: 'circa {time} rimanenti' },
   done: { es: 'Terminado', en: 'Finished', it: 'Terminato' },
@@ -165,7 +166,7 @@ function dialogTemplate(): TemplateResult {
     describedBy: 'wholeBookIntro',
     dialogClass: 'modal-dialog-scrollable',
     body: html`<p id="wholeBookIntro" class="small"></p>
-      <div id="wholeBookBar" class="progress mb-1" role="progressbar" aria-labelledby="wholeBookCount" aria-valuemin="0" aria-valuemax="100" aria-valuenow="0">
+      <div id="wholeBookBar" class="progress mb-1" role="progressbar" aria-label=${text('progressName')} aria-valuemin="0" aria-valuemax="100" aria-valuenow="0">
         <div class="progress-bar" style="width: 1%"></div>
       </div>
       <p id="wholeBookCount" class="small mb-2" aria-live="polite"></p>

@@ -65,8 +65,8 @@ export class HomeVisit {
       this.fillMenus(),
       this.getStudentGenereMainMenu(ALL),
       this.getStudentInfo().then(() => this.getStudentProfitSum(month)),
-      refreshWholeBookStatus(),
     ]);
+    if (!this.stopped) await refreshWholeBookStatus();
   }
 
   stop(): void {
