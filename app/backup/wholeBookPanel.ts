@@ -29,6 +29,7 @@ const TEXTS = {
   cancel: { es: 'Cancelar', en: 'Cancel', it: 'Annullare' },
   close: { es: 'Cerrar', en: 'Close', it: 'Chiudere' },
   pending: { es: 'Sin respaldar: {n} registros', en: 'Not backed up yet: {n} records', it: 'Non ancora salvati: {n} record' },
+  pendingOne: { es: 'Sin respaldar: 1 registro', en: 'Not backed up yet: 1 record', it: 'Non ancora salvati: 1 record' },
   last: { es: 'Último respaldo completo: {time}', en: 'Last full backup: {time}', it: 'Ultimo backup completo: {time}' },
   never: { es: 'nunca', en: 'never', it: 'mai' },
   progressName: { es: 'Progreso', en: 'Progress', it: 'Avanzamento' },
@@ -71,7 +72,7 @@ export async function refreshStatus(): Promise<void> {
   if (!target) return;
   const [count, last] = await Promise.all([notBackedUpCount(), lastFullBackup()]);
   render(
-    html`<span id="wholeBookPending">${count === undefined ? nothing : text('pending').replace('{n}', String(count))}</span>
+    html`<span id="wholeBookPending">${count === undefined ? nothing : count === 1 ? text('pendingOne') : text('pending').replace('{n}', String(count))}</span>
       <span class="text-body-secondary"> · </span>
       <span id="wholeBookLast">${text('last').replace('{time}', last || text('never'))}</span>`,
     target,
