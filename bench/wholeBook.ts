@@ -2,7 +2,7 @@
  * Backing up and restoring the whole class book, on the ten-year data set (bench/tenYears.ts)
  * with every marker taken off (a first backup), in Node on the real engine in memory against
  * the real server on loopback (SQLite store, no request limit). Prints the time of the full
- * backup, of the restore onto an empty device, and the merge rate of the restore (records
+ * backup, of a day's changes after it, of the restore onto an empty device, and the merge rate of the restore (records
  * merged per second of database work, network left out).
  * Targets: backup of ten years under 10 minutes, restore under 5 minutes, merge at least
  * 10,000 records/s.
@@ -31,6 +31,7 @@ import { tenYearStatements } from './tenYears.ts';
 const BACKUP_TARGET_S = 600;
 const RESTORE_TARGET_S = 300;
 const MERGE_TARGET = 10_000;
+const DAY_TARGET_S = 2;
 const FROM = process.env.BENCH_WHOLE_FROM;
 
 const MARKERS = ['alumno_backup', 'clase_backup', 'asistencia_backup', 'alumno_calificacion_backup', 'alumno_ingreso_backup', 'alumno_ingreso_borrado'];
@@ -90,6 +91,21 @@ export async function run(): Promise<void> {
     if (backup.ending.kind !== 'done' || backup.counts.failed > 0) throw new Error(`backup: ${JSON.stringify(backup)}`);
     console.log(`whole book: ${records} records${FROM ? ` from ${FROM} on` : ' (ten years)'}`);
     console.log(`  full backup: ${backupS.toFixed(1)} s, ${Math.round(records / backupS)} records/s [${verdict(backupS, BACKUP_TARGET_S)} < ${BACKUP_TARGET_S} s]`);
+
+    // a day's changes: the attendance of one day and a few payments and grades
+    const day = ((await readRows('SELECT max(fecha_asistencia) AS day FROM asistencia')) ?? [])[0]?.day as string;
+    await runBatch([
+      { sql: "UPDATE asistencia SET descripcion = 'tarde', fecha_real_asistencia = datetime('now', 'localtime', '+1 second') WHERE fecha_asistencia = ?", args: [day] },
+      { sql: "UPDATE alumno_ingreso SET observacion = 'pagado', fecha_real_creacion = datetime('now', 'localtime', '+1 second') WHERE id IN (SELECT id FROM alumno_ingreso ORDER BY id DESC LIMIT 20)" },
+      { sql: "UPDATE alumno_calificacion SET observacion = 'bien', fecha_real_creacion = datetime('now', 'localtime', '+1 second') WHERE id IN (SELECT id FROM alumno_calificacion ORDER BY id DESC LIMIT 30)" },
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const changes = (await notBackedUpCount())!;
+    started = performance.now();
+    const daily = await backUpEverything();
+    const dailyS = (performance.now() - started) / 1000;
+    if (daily.counts.updated !== changes) throw new Error(`a day's changes: ${JSON.stringify(daily.counts)} of ${changes}`);
+    console.log(`  a day's changes (${changes} records): ${dailyS.toFixed(2)} s [${verdict(dailyS, DAY_TARGET_S)} < ${DAY_TARGET_S} s]`);
 
     await freshDatabase();
     started = performance.now();
