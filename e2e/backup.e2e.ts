@@ -349,7 +349,7 @@ describe('the whole class book between two devices', () => {
     ]);
     expect(await readRows(b, 'SELECT nom_grupo FROM grupo WHERE id_grupo = 5')).toEqual([{ nom_grupo: 'Group 5' }]);
     const conflict = b.locator('#wholeBookConflicts li');
-    await expect.poll(() => conflict.textContent()).toMatch(/On this device\s*nombre: Carla here\s*On the server\s*nombre: Carla there/);
+    await expect.poll(() => conflict.textContent()).toMatch(/Student: 3 Carla here\s*On this device\s*Name: Carla here\s*On the server\s*Name: Carla there/);
     await conflict.getByRole('button', { name: "Take the server's" }).click();
     await expect.poll(() => conflict.textContent()).toContain("The server's version was taken");
     expect(await readRows(b, 'SELECT nombre FROM alumno WHERE nro_doc = 3')).toEqual([{ nombre: 'Carla there' }]);

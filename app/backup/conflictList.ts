@@ -22,9 +22,39 @@ const TEXTS = {
   },
 } satisfies Record<string, Texts>;
 
+// What the teacher reads for a family and a column.
+const RECORD_NAMES: Readonly<Record<string, Texts>> = {
+  alumno: { es: 'Alumno', en: 'Student', it: 'Studente' },
+  alumno_calificacion: { es: 'Calificación', en: 'Grade', it: 'Voto' },
+  asistencia: { es: 'Asistencia', en: 'Attendance', it: 'Presenza' },
+  alumno_ingreso: { es: 'Ingreso', en: 'Payment', it: 'Incasso' },
+};
+const COLUMN_NAMES: Readonly<Record<string, Texts>> = {
+  nombre: { es: 'Nombre', en: 'Name', it: 'Nome' },
+  email: { es: 'E-mail', en: 'E-mail', it: 'E-mail' },
+  telefono: { es: 'Teléfono', en: 'Phone', it: 'Telefono' },
+  imagen: { es: 'Foto', en: 'Picture', it: 'Foto' },
+  descripcion: { es: 'Descripción', en: 'Description', it: 'Descrizione' },
+  id_grupo: { es: 'Grupo', en: 'Group', it: 'Gruppo' },
+  fecha_nacimiento: { es: 'Nacimiento', en: 'Birth date', it: 'Nascita' },
+  fecha_ingreso: { es: 'Ingreso', en: 'Entry date', it: 'Ingresso' },
+  genero: { es: 'Género', en: 'Gender', it: 'Genere' },
+  altura: { es: 'Altura', en: 'Height', it: 'Altezza' },
+  activo: { es: 'Activo', en: 'Active', it: 'Attivo' },
+  fecha_baja: { es: 'Baja', en: 'Withdrawn', it: 'Ritirato' },
+  calificacion: { es: 'Calificación', en: 'Grade', it: 'Voto' },
+  monto: { es: 'Monto', en: 'Amount', it: 'Importo' },
+  observacion: { es: 'Observación', en: 'Note', it: 'Nota' },
+};
+const named = (names: Readonly<Record<string, Texts>>, key: string) => (names[key] ? pickText(names[key]) : key);
+
 type State = 'open' | 'kept' | 'taken' | 'notTaken';
 
-const keyOf = (conflict: Conflict) => conflict.family.key.map((column) => String(conflict.device[column] ?? '')).join(' · ');
+const keyOf = (conflict: Conflict) => {
+  const { family, device } = conflict;
+  const name = family.withdrawal ? ` ${String(device.nombre ?? '')}` : '';
+  return `${named(RECORD_NAMES, family.table)}: ${family.key.map((column) => String(device[column] ?? '')).join(' · ')}${name}`;
+};
 
 function versions(conflict: Conflict): TemplateResult {
   const { family, device, server } = conflict;
@@ -32,10 +62,10 @@ function versions(conflict: Conflict): TemplateResult {
   const serverValue = (column: string) => String(server?.[family.overwrite[column]!] ?? '');
   return html`<dl class="row small mb-2">
     <dt class="col-12">${pickText(TEXTS.device)}</dt>
-    ${columns.map((column) => html`<dd class="col-12 mb-0 text-break">${column}: ${String(device[column] ?? '')}</dd>`)}
+    ${columns.map((column) => html`<dd class="col-12 mb-0 text-break">${named(COLUMN_NAMES, column)}: ${String(device[column] ?? '')}</dd>`)}
     <dt class="col-12 mt-1">${pickText(TEXTS.server)}</dt>
     ${server
-      ? columns.map((column) => html`<dd class="col-12 mb-0 text-break">${column}: ${serverValue(column)}</dd>`)
+      ? columns.map((column) => html`<dd class="col-12 mb-0 text-break">${named(COLUMN_NAMES, column)}: ${serverValue(column)}</dd>`)
       : html`<dd class="col-12 mb-0">${pickText(TEXTS.deleted)}</dd>`}
   </dl>`;
 }
@@ -53,7 +83,7 @@ export function showConflicts(container: HTMLElement, conflicts: readonly Confli
   const item = (conflict: Conflict, index: number) => {
     const state = states[index]!;
     return html`<li class="list-group-item">
-      <div class="fw-semibold text-break">${conflict.family.table}: ${keyOf(conflict)}</div>
+      <div class="fw-semibold text-break">${keyOf(conflict)}</div>
       ${versions(conflict)}
       ${state === 'open' || state === 'notTaken'
         ? html`<div class="d-flex flex-wrap gap-2">
