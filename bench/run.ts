@@ -21,6 +21,7 @@ const BENCHMARKS = [
   { name: 'server', title: 'Backup server' },
   { name: 'backup', title: 'Backup client' },
   { name: 'copy', title: 'Copy of the class book (save, prepare a restore, restore), ten-year data set' },
+  { name: 'wholeBook', title: 'Backing up and restoring the whole class book, ten-year data set' },
 ];
 
 async function main(): Promise<void> {

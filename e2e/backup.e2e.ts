@@ -124,8 +124,8 @@ describe('backup between two devices', () => {
     await seed(b, [{ sql: "UPDATE alumno SET nombre = 'Ana P. Gómez', fecha_creacion = '2099-01-01 10:00:00' WHERE nro_doc = 30111222" }]);
     expect(await sendStudents(b)).toBe('Se realizo el envío - Nuevos: 0, Actualizaciones: 1, Fallaron: 0');
     await closeDialog(b, '#cancelSendStudentBk', '#modalPopUpSendStudentsBk');
-    // Beto is overwritten too: the send gave it this device's time, the server keeps the stamp it was sent with
-    expect(await getStudents(a)).toBe('Se recuperaron los alumnos - Nuevos: 0, Actualizaciones: 2, Fallaron: 0');
+    // Beto's stamps only settle: the send gave it this device's time, the server keeps the stamp it was sent with
+    expect(await getStudents(a)).toBe('Se recuperaron los alumnos - Nuevos: 0, Actualizaciones: 1, Fallaron: 0');
     expect(await readRows(a, 'SELECT nombre FROM alumno WHERE nro_doc = 30111222')).toEqual([{ nombre: 'Ana P. Gómez' }]);
   });
 
@@ -289,5 +289,84 @@ describe('backup between two devices', () => {
     await expect.poll(() => page.locator('#error_send_bk').textContent()).toBe('Could not send the information - Please try again');
     expect(await page.locator('#loading').isVisible()).toBe(false);
     expect(await readRows(page, 'SELECT * FROM alumno_backup')).toEqual([]);
+  });
+});
+
+/** Back up or restore everything from a tasks menu or the status panel; the dialog's result when it ends. */
+async function runWhole(page: Page, opener: string): Promise<string> {
+  if (opener.endsWith('All')) await page.locator('#tasksMenu').click();
+  await page.locator(opener).click();
+  await page.locator('#modalWholeBook').waitFor({ state: 'visible' });
+  await page.locator('#wholeBookStart').click();
+  await expect.poll(() => page.locator('#wholeBookResult').textContent(), { timeout: 20_000 }).not.toBe('');
+  return (await page.locator('#wholeBookResult').textContent()) ?? '';
+}
+
+const student = (nro: number, name: string, extra = "1, '2024-03-01 10:00:00', '', 1") =>
+  ({ sql: `INSERT INTO alumno (nombre, nro_doc, id_grupo, fecha_creacion, fecha_baja, activo, genero, fecha_ingreso) VALUES ('${name}', ${nro}, ${extra}, 'F', '2024-03-01')` });
+
+describe('the whole class book between two devices', () => {
+  test('backed up from home, restored in settings, and no record lost on the way', async () => {
+    const other = { ...account, usr: 'directora', mail: 'directora@school.org' };
+    await createAccount(other);
+    const a = (await session.browser('phone')).page;
+    const b = (await session.browser('tablet')).page;
+    for (const page of [a, b]) {
+      await openApp(page, session.server.url);
+      await signIn(page, other);
+    }
+    const entry = (table: string, nro: number, day: string) => table === 'asistencia'
+      ? { sql: 'INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia) VALUES (2, \'\', ?, ?, ?)', args: [nro, day, `${day} 08:00:00`] }
+      : { sql: `INSERT INTO ${table} (nro_doc, id_tipo_clase, ${table === 'alumno_ingreso' ? 'monto' : 'calificacion'}, fecha_creacion, fecha_real_creacion, observacion) VALUES (?, 2, 7, ?, ?, '')`, args: [nro, day, `${day} 08:00:00`] };
+    await seed(a, [
+      { sql: "INSERT INTO grupo (id_grupo, nom_grupo, activo, fecha_creacion) VALUES (5, 'Violín', 1, '2024-03-01 10:00:00')" },
+      { sql: "INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (2, 'Piano', 1, '2024-03-01 09:00:00')" },
+      student(1, 'Ana', "5, '2024-03-01 10:00:00', '', 1"),
+      // withdrawn before any backup: it travels with its withdrawal, and so do its records
+      student(2, 'Beto', "1, '2024-03-01 10:00:00', '2024-04-30 10:00:00', 0"),
+      ...['2024-03-05', '2024-04-09'].flatMap((day) => [1, 2].flatMap((nro) => ['asistencia', 'alumno_calificacion', 'alumno_ingreso'].map((table) => entry(table, nro, day)))),
+    ]);
+    await openScreen(a, 'alumno');
+    await openScreen(a, '');
+    await expect.poll(() => a.locator('#wholeBookPending').textContent()).toBe('Not backed up yet: 14 records');
+    expect(await runWhole(a, '#backupAll')).toBe('Finished\nSent - New: 14, Update: 0, Fail: 0');
+    await expect.poll(() => a.locator('#wholeBookPending').textContent()).toBe('Not backed up yet: 0 records');
+    expect(await a.locator('#wholeBookLast').textContent()).toMatch(/^Last full backup: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await closeDialog(a, '#wholeBookClose', '#modalWholeBook');
+
+    // the second device has a student of its own under the same document number
+    await seed(b, [student(3, 'Carla here')]);
+    await seed(a, [student(3, 'Carla there')]);
+    expect(await runWhole(a, '#backupAll')).toBe('Finished\nSent - New: 1, Update: 0, Fail: 0');
+    await closeDialog(a, '#wholeBookClose', '#modalWholeBook');
+    await openScreen(b, 'settings');
+    const restored = await runWhole(b, '#restoreAllPanel');
+    expect(restored).toMatch(/^Finished\nRestored - New: 14, Update: 0, Fail: 0\nConflicts: 1/);
+    expect(await readRows(b, 'SELECT nro_doc, nombre, activo, fecha_baja, id_grupo FROM alumno ORDER BY nro_doc')).toEqual([
+      { nro_doc: 1, nombre: 'Ana', activo: 1, fecha_baja: '', id_grupo: 5 },
+      { nro_doc: 2, nombre: 'Beto', activo: 0, fecha_baja: '2024-04-30 10:00:00', id_grupo: 1 },
+      { nro_doc: 3, nombre: 'Carla here', activo: 1, fecha_baja: '', id_grupo: 1 },
+    ]);
+    expect(await readRows(b, 'SELECT nom_grupo FROM grupo WHERE id_grupo = 5')).toEqual([{ nom_grupo: 'Group 5' }]);
+    const conflict = b.locator('#wholeBookConflicts li');
+    await expect.poll(() => conflict.textContent()).toMatch(/Student: 3 Carla here\s*On this device\s*Name: Carla here\s*On the server\s*Name: Carla there/);
+    await conflict.getByRole('button', { name: "Take the server's" }).click();
+    await expect.poll(() => conflict.textContent()).toContain("The server's version was taken");
+    expect(await readRows(b, 'SELECT nombre FROM alumno WHERE nro_doc = 3')).toEqual([{ nombre: 'Carla there' }]);
+    await closeDialog(b, '#wholeBookClose', '#modalWholeBook');
+
+    // deletes travel: a payment deleted on the device stays deleted there, an entry deleted through the server leaves the other device
+    await seed(a, [
+      { sql: "DELETE FROM alumno_ingreso WHERE nro_doc = 1 AND fecha_creacion = '2024-03-05'" },
+      { sql: "DELETE FROM alumno_ingreso_backup WHERE nro_doc = 1 AND fecha_creacion = '2024-03-05'" },
+    ]);
+    const body = encodeRequest(endpoints.delAttendance, {
+      credentials: [{ usr: other.usr, pwd: md5Hex(other.password), mail: other.mail }], attendance: [{ nroDoc: '1', fasist: '2024-04-09', idTClase: '2' }],
+    });
+    await fetch(`${session.server.url}/backup/${endpoints.delAttendance.path}`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    await openScreen(a, '');
+    expect(await runWhole(a, '#restoreAll')).toMatch(/Deleted on another device: 1\nDeleted on this device, not brought back: 1/);
+    expect(await readRows(a, "SELECT COUNT(*) AS n FROM alumno_ingreso WHERE fecha_creacion = '2024-03-05' AND nro_doc = 1")).toEqual([{ n: 0 }]);
+    expect(await readRows(a, "SELECT COUNT(*) AS n FROM asistencia WHERE fecha_asistencia = '2024-04-09' AND nro_doc = 1")).toEqual([{ n: 0 }]);
   });
 });

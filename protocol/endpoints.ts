@@ -41,6 +41,8 @@ export const endpoints = {
   delAttendance: backup('android-del-attendanceDeviceController.php', [credentials, records('attendance', f.attendanceDeleteFields)]),
   putProfits: backup('android-put-profitDeviceController.php', [credentials, records('profits', f.profitSendFields), subjects, phoneTime]),
   getProfits: backup('android-get-profitDeviceController.php', [credentials, month]),
+  /** this project's own server only: the months that hold records, per family (a peer may not know it) */
+  getMonths: backup('android-get-monthsDeviceController.php', [credentials]),
   // device_secret: the app's own addition, which a server that does not know it ignores
   registerDevice: registration('android-put-userDeviceController.php', [positional('json', f.deviceRegistrationFields), plain('device_secret')]),
   registerPush: registration('android-put-deviceInfoController.php', [positional('json', f.pushRegistrationFields)]),

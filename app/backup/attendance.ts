@@ -12,6 +12,7 @@ export const attendanceFamily: FamilyTable = {
   stamp: 'fecha_real_asistencia',
   marker: { table: 'asistencia_backup', id: 'id_asistencia_bkp' },
   dateColumn: 'fecha_asistencia',
+  removable: true,
   receivedStamp: 'fecha_real_envio',
   insert: {
     id_tipo_clase: 'id_tipo_clase', descripcion: 'descripcion', nro_doc: 'nro_doc', fecha_asistencia: 'fecha_asistencia',

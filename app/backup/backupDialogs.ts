@@ -7,6 +7,8 @@ import { getPartialToday } from '../foundation/helpers/dates.ts';
 import { checkConnection } from '../foundation/helpers/utils.ts';
 import { getFamily, sendFamily, type DialogPort, type GetHooks } from './engine.ts';
 import type { FamilyTable, Label } from './family.ts';
+import { showConflicts } from './conflictList.ts';
+import type { MergeResult } from './merge.ts';
 
 /**
  * The send and get dialogs of a family, the connectivity prompt and the two tasks-menu
@@ -69,7 +71,8 @@ function dialogTemplate(family: FamilyTable, side: Side, accept: () => void): Te
         <img src="images/loading.svg" alt="" width="32" height="32" /><span class="visually-hidden">…</span>
       </div>
       <div id=${side.error} class="alert alert-danger py-2 text-break" role="alert" hidden></div>
-      <div id=${side.success} class="alert alert-success py-2 text-break" role="status" hidden></div>
+      <div id=${side.success} class="alert alert-success py-2 text-break" style="white-space: pre-line" role="status" hidden></div>
+      <div id=${`${side.dialog}Conflicts`}></div>
       ${family.dateColumn
         ? html`<input id=${side.month} type="month" class="form-control mb-3" placeholder="F.Sincronizacion"
             aria-label="F.Sincronizacion" .value=${getPartialToday()} />`
@@ -160,6 +163,8 @@ export class BackupDialogs {
     this.generation[action]++;
     showElements(side.accept);
     hideElements(side.busy, side.error, side.success);
+    const conflicts = document.getElementById(`${side.dialog}Conflicts`);
+    if (conflicts) showConflicts(conflicts, [], () => undefined);
     (document.getElementById(side.accept) as HTMLButtonElement | null)?.removeAttribute('disabled');
     progressBar(side.progress, 1, 0);
     const dialog = document.getElementById(side.dialog);
@@ -195,6 +200,10 @@ export class BackupDialogs {
       busy: when((shown: boolean) => (shown ? showElements(side.busy) : hideElements(side.busy))),
       progress: when((bar: number, label: number) => progressBar(side.progress, bar, label)),
       hideAccept: when(() => hideElements(side.accept)),
+      report: when((result: MergeResult) => {
+        const container = document.getElementById(`${side.dialog}Conflicts`);
+        if (container) showConflicts(container, result.conflicts, () => this.hooks.finished?.());
+      }),
     };
   }
 }

@@ -1,4 +1,4 @@
-import type { Texts } from '../foundation/texts/messages.ts';
+import { pickText, type Texts } from '../foundation/texts/messages.ts';
 import type { FamilyMessages } from './family.ts';
 
 /** One text in every language. */
@@ -78,4 +78,39 @@ export const studentsFirst = (es: string, en?: string, it?: string): Texts =>
 /** Fills {new}, {updated} and {failed} of a result message. */
 export function withCounts(text: string, counts: { new: number; updated: number; failed: number }): string {
   return text.replace('{new}', String(counts.new)).replace('{updated}', String(counts.updated)).replace('{failed}', String(counts.failed));
+}
+
+type Summed = { counts: Record<'conflicts' | 'removed' | 'skipped' | 'keptDeleted', number>; failures: readonly { key: string; duplicate: boolean }[] };
+
+const SUMMARY_LINES: readonly [keyof Summed['counts'], Texts][] = [
+  ['conflicts', {
+    es: 'Conflictos: {n} (cambios de este dispositivo aún no enviados; elija abajo qué versión conservar)',
+    en: 'Conflicts: {n} (changes on this device not sent yet; choose below which version to keep)',
+    it: 'Conflitti: {n} (modifiche di questo dispositivo non ancora inviate; scegli sotto quale versione tenere)',
+  }],
+  ['removed', { es: 'Eliminados en otro dispositivo: {n}', en: 'Deleted on another device: {n}', it: 'Eliminati su un altro dispositivo: {n}' }],
+  ['skipped', {
+    es: 'Omitidos, su alumno no está en este dispositivo: {n}',
+    en: 'Skipped, their student is not on this device: {n}',
+    it: 'Saltati, il loro studente non è su questo dispositivo: {n}',
+  }],
+  ['keptDeleted', {
+    es: 'Borrados en este dispositivo, no se recuperan: {n}',
+    en: 'Deleted on this device, not brought back: {n}',
+    it: 'Eliminati su questo dispositivo, non ripristinati: {n}',
+  }],
+];
+
+const NOT_STORED: Texts = { es: 'No se pudieron guardar: {list}', en: 'Could not be stored: {list}', it: 'Non salvati: {list}' };
+const DUPLICATE: Texts = { es: 'duplicado', en: 'duplicate', it: 'duplicato' };
+
+/** The lines a get adds to its result: what it did not simply merge, and the records it could not store. */
+export function mergeSummary(result: Summed): string[] {
+  const lines = SUMMARY_LINES.filter(([count]) => result.counts[count] > 0)
+    .map(([count, text]) => pickText(text).replace('{n}', String(result.counts[count])));
+  if (result.failures.length > 0) {
+    const list = result.failures.map((failure) => (failure.duplicate ? `${failure.key} (${pickText(DUPLICATE)})` : failure.key)).join(', ');
+    lines.push(pickText(NOT_STORED).replace('{list}', list));
+  }
+  return lines;
 }

@@ -4,6 +4,7 @@ import { runBatch } from '../foundation/database/database.ts';
 import { SESSION_KEYS, sessionSet } from '../foundation/session/session.ts';
 import { attendanceFamily } from './attendance.ts';
 import { getFamily, remoteDelete, sendFamily } from './engine.ts';
+import { differingColumns, takeServer, type MergeResult } from './merge.ts';
 import { incomeFamily } from './income.ts';
 import { qualificationFamily } from './qualifications.ts';
 import { selectPending } from './records.ts';
@@ -53,7 +54,8 @@ const markers = (table = 'asistencia_backup') => rows(`SELECT * FROM ${table} OR
 describe('what a send selects', () => {
   it.each([
     ['no marker', '2024-05-06 18:00:00', null, true],
-    ['a change in the same minute as the marker', '2024-05-06 18:00:59', '2024-05-06 18:00:00', false],
+    ['a change in the same minute as the marker', '2024-05-06 18:00:59', '2024-05-06 18:00:00', true],
+    ['a stamp equal to the marker', '2024-05-06 18:00:59', '2024-05-06 18:00:59', false],
     ['a change in a later minute', '2024-05-06 18:01:00', '2024-05-06 18:00:59', true],
     ['a stamp before the marker', '2024-05-06 17:00:00', '2024-05-06 18:00:00', false],
   ])('%s: pending %s', async (_case, stamp, marker, pending) => {
@@ -64,18 +66,20 @@ describe('what a send selects', () => {
     expect(selected.map((row) => row.fecha_asistencia)).toEqual(pending ? ['2024-05-06'] : []);
   });
 
-  it('never takes the seed subject nor a subject synchronised in the minute of its change', async () => {
-    await seed.subject(3, 'Voz', '2024-05-02 10:00:30');
+  it('never takes the seed subject nor a subject synchronised at its stamp; a change in the same minute is pending', async () => {
+    await seed.subject(3, 'Voz', '2024-05-02 10:00:00');
     await seed.marker('clase_backup', { id_tipo_clase: 3, fecha_sincronizacion: '2024-05-02 10:00:00' });
-    await seed.subject(4, 'Coro', '2024-05-02 10:01:00');
+    await seed.subject(4, 'Coro', '2024-05-02 10:00:01');
     await seed.marker('clase_backup', { id_tipo_clase: 4, fecha_sincronizacion: '2024-05-02 10:00:00' });
     expect((await getJsonAsignatures())!.map((row) => row.id_tipo_clase)).toEqual([2, 4]);
   });
 
-  it('never sends a withdrawn student', async () => {
-    await seed.student(1);
-    await seed.student(2, { activo: 0, fecha_baja: '2024-05-03 10:00:00' });
-    expect((await selectPending(studentFamily, ''))!.map((row) => row.nro_doc)).toEqual([1]);
+  it('a withdrawal after the marker makes a student pending, so that it travels', async () => {
+    await seed.student(1, { fecha_creacion: '2024-05-01 10:00:00' });
+    await seed.student(2, { activo: 0, fecha_baja: '2024-05-03 10:00:00', fecha_creacion: '2024-05-01 10:00:00' });
+    await seed.student(3, { activo: 0, fecha_baja: '2024-04-03 10:00:00', fecha_creacion: '2024-05-01 10:00:00' });
+    for (const nro of [1, 2, 3]) await seed.marker('alumno_backup', { nro_doc: nro, fecha_sincronizacion: '2024-05-01 10:00:00' });
+    expect((await selectPending(studentFamily, ''))!.map((row) => [row.nro_doc, row.fecha_baja])).toEqual([[2, '2024-05-03 10:00:00']]);
   });
 });
 
@@ -245,7 +249,7 @@ describe('transport failures show the family message and write nothing', () => {
 });
 
 describe('getting', () => {
-  it('merges by key: inserts for students on the device, equal stamps untouched, differing stamps overwrite a newer local change', async () => {
+  it('merges by key: inserts for students on the device, skips and counts the others, equal stamps untouched', async () => {
     for (const nro of [1, 2, 3]) await seed.attendance(nro, '2024-05-06', { descripcion: `sent ${nro}` });
     await seed.subject(4, 'Voz');
     await send();
@@ -254,8 +258,8 @@ describe('getting', () => {
     await seed.student(2);
     const reloads = vi.fn();
     const first = await get(attendanceFamily, '2024-05', { finished: reloads });
-    // the entry of student 3, who is not on this device, is skipped and counted nowhere
-    expect(first.successes).toEqual(['Se recuperaron las asistencias - Nuevos: 2, Actualizaciones: 0, Fallaron: 0']);
+    // the entry of student 3, who is not on this device, is skipped and said so
+    expect(first.successes).toEqual(['Se recuperaron las asistencias - Nuevos: 2, Actualizaciones: 0, Fallaron: 0\nOmitidos, su alumno no está en este dispositivo: 1']);
     expect(first.labels).toEqual([100]);
     expect(reloads).toHaveBeenCalledOnce();
     const fetched = await rows(`SELECT a.nro_doc, a.descripcion, a.fecha_real_asistencia = b.fecha_sincronizacion AS in_sync
@@ -264,11 +268,8 @@ describe('getting', () => {
     expect(await rows('SELECT id_tipo_clase, nom_clase FROM clase ORDER BY id_tipo_clase')).toEqual([
       { id_tipo_clase: 1, nom_clase: 'TODAS' }, { id_tipo_clase: 2, nom_clase: 'Piano' }, { id_tipo_clase: 4, nom_clase: 'Voz' },
     ]);
-
-    await runSql("UPDATE asistencia SET descripcion = 'edited here', fecha_real_asistencia = '2099-01-01 00:00:00' WHERE nro_doc = 1");
-    const second = await get();
-    expect(second.successes).toEqual(['Se recuperaron las asistencias - Nuevos: 0, Actualizaciones: 1, Fallaron: 0']);
-    expect(await rows('SELECT descripcion FROM asistencia WHERE nro_doc = 1')).toEqual([{ descripcion: 'sent 1' }]);
+    const again = await get();
+    expect(again.successes[0]).toMatch(/^Se recuperaron las asistencias - Nuevos: 0, Actualizaciones: 0, Fallaron: 0/);
     expect((await selectPending(attendanceFamily, '2024-05'))!).toEqual([]);
   });
 
@@ -285,7 +286,7 @@ describe('getting', () => {
     expect(await rows('SELECT id_tipo_clase FROM clase WHERE id_tipo_clase > 1')).toEqual([]);
   });
 
-  it('merges subjects by id: a rename that collides with another name keeps the local name but writes the marker', async () => {
+  it('merges subjects by id: a rename that collides with another name keeps the local name, is listed, and raises no alert', async () => {
     await seed.income(1, '2024-05-10');
     await seed.subject(3, 'Voz');
     await send(incomeFamily);
@@ -294,36 +295,52 @@ describe('getting', () => {
     await seed.subject(2, 'Guitarra');
     await seed.subject(7, 'Piano');
     const seen = await get(incomeFamily);
-    expect(seen.successes).toEqual(['Se recuperaron los ingresos - Nuevos: 1, Actualizaciones: 0, Fallaron: 0']);
-    expect(shown).toEqual(['ERROR - DATO YA EXISTENTE']);
+    expect(seen.successes).toEqual(['Se recuperaron los ingresos - Nuevos: 1, Actualizaciones: 0, Fallaron: 0\nNo se pudieron guardar: 2 Piano (duplicado)']);
+    expect(shown).toEqual([]);
     expect(await rows('SELECT id_tipo_clase, nom_clase FROM clase WHERE id_tipo_clase > 1 ORDER BY id_tipo_clase')).toEqual([
       { id_tipo_clase: 2, nom_clase: 'Guitarra' }, { id_tipo_clase: 3, nom_clase: 'Voz' }, { id_tipo_clase: 7, nom_clase: 'Piano' },
     ]);
     expect((await rows('SELECT id_tipo_clase FROM clase_backup ORDER BY id_tipo_clase')).map((row) => row.id_tipo_clase)).toEqual([2, 3]);
   });
 
-  it('students: a new one is inserted and handed to the list, a withdrawal restored, a clash with an unsent local student counted failed', async () => {
+  it('students: a new one is inserted and handed to the list, a synchronised one overwritten, unsent local changes kept as conflicts', async () => {
     await seed.student(1, { nombre: 'Ana' });
     await seed.student(2, { nombre: 'Bea' });
     await seed.student(3, { nombre: 'Ciro' });
+    await seed.student(4, { nombre: 'Dora' });
     await send(studentFamily);
     await secondDevice();
+    // 1: synchronised earlier and withdrawn here since; 2: created here with the same number; 4: in sync, older copy
     await seed.student(1, { nombre: 'Ana', activo: 0, fecha_baja: '2024-05-09 10:00:00', fecha_creacion: '2024-04-01 10:00:00' });
     await seed.marker('alumno_backup', { nro_doc: 1, fecha_sincronizacion: '2024-04-01 10:00:00' });
     await seed.student(2, { nombre: 'Bea on this device', fecha_creacion: '2024-05-08 10:00:00' });
+    await seed.student(4, { nombre: 'Dora old', fecha_creacion: '2024-04-01 10:00:00' });
+    await seed.marker('alumno_backup', { nro_doc: 4, fecha_sincronizacion: '2024-04-01 10:00:00' });
     const inserted = vi.fn();
-    const seen = await get(studentFamily, '', { inserted });
-    expect(seen.successes).toEqual(['Se recuperaron los alumnos - Nuevos: 1, Actualizaciones: 1, Fallaron: 1']);
-    expect(shown).toEqual(['ERROR - DATO YA EXISTENTE']);
+    const dialog = recordingDialog('');
+    const reports: MergeResult[] = [];
+    dialog.port.report = (result) => void reports.push(result);
+    await withWaits(getFamily(studentFamily, dialog.port, { inserted }), 1000);
+    expect(dialog.seen.successes).toEqual([
+      'Se recuperaron los alumnos - Nuevos: 1, Actualizaciones: 1, Fallaron: 0\nConflictos: 2 (cambios de este dispositivo aún no enviados; elija abajo qué versión conservar)',
+    ]);
+    expect(shown).toEqual([]);
     expect(inserted.mock.calls.map(([row]) => row.nombre)).toEqual(['Ciro']);
     expect(await rows('SELECT nro_doc, nombre, activo, fecha_baja FROM alumno ORDER BY nro_doc')).toEqual([
-      { nro_doc: 1, nombre: 'Ana', activo: 1, fecha_baja: '' },
+      { nro_doc: 1, nombre: 'Ana', activo: 0, fecha_baja: '2024-05-09 10:00:00' },
       { nro_doc: 2, nombre: 'Bea on this device', activo: 1, fecha_baja: '' },
       { nro_doc: 3, nombre: 'Ciro', activo: 1, fecha_baja: '' },
+      { nro_doc: 4, nombre: 'Dora', activo: 1, fecha_baja: '' },
     ]);
-    // the clashing student now has the server's stamp as its marker: the stamps decide the next exchange
-    expect((await rows('SELECT nro_doc FROM alumno_backup ORDER BY nro_doc')).map((row) => row.nro_doc)).toEqual([1, 2, 3]);
-    expect((await selectPending(studentFamily, ''))!.map((row) => row.nro_doc)).toEqual([2]);
+    const [{ conflicts }] = reports as [MergeResult];
+    expect(conflicts.map((c) => [c.device.nro_doc, differingColumns(studentFamily, c.device, c.server!)])).toEqual([
+      [1, ['activo', 'fecha_baja']], [2, ['nombre']],
+    ]);
+    // both stay pending, so the device's versions go with the next send unless the teacher takes the server's
+    expect((await selectPending(studentFamily, ''))!.map((row) => row.nro_doc)).toEqual([1, 2]);
+    expect(await takeServer(conflicts[1]!)).toBe(true);
+    expect(await rows('SELECT nombre FROM alumno WHERE nro_doc = 2')).toEqual([{ nombre: 'Bea' }]);
+    expect((await selectPending(studentFamily, ''))!.map((row) => row.nro_doc)).toEqual([1]);
   });
 });
 

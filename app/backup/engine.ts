@@ -1,13 +1,12 @@
-import type { Row } from '../foundation/database/database.ts';
+import { runRawBatch, type Row } from '../foundation/database/database.ts';
 import { pickText } from '../foundation/texts/messages.ts';
 import { TIMING, wait } from '../foundation/start/timing.ts';
 import { getTodayFull } from '../foundation/helpers/dates.ts';
-import { withCounts } from './backupTexts.ts';
+import { mergeSummary, withCounts } from './backupTexts.ts';
 import type { FamilyTable } from './family.ts';
-import {
-  comparisonList, insertFetched, insertMarker, overwriteFetched, readByKey, sameKey, sameValue, selectPending, setStamp, updateMarker,
-} from './records.ts';
-import { applySubjectAcks, getJsonAsignatures, getJsonAsignaturesAll, getStudentsDocNum, listOf, mergeSubjects } from './subjects.ts';
+import { planMerge, planSubjects, readContext, runMerge, type MergeContext, type MergeResult } from './merge.ts';
+import { comparisonList, insertMarker, readByKey, sameValue, selectPending, setStamp, updateMarker } from './records.ts';
+import { applySubjectAcks, getJsonAsignatures, listOf } from './subjects.ts';
 import { credentials, isSignedIn, phoneTime, postBackup, type Outcome } from './transport.ts';
 
 /** What the engine needs of an open send or get dialog. */
@@ -21,6 +20,8 @@ export interface DialogPort {
   /** the bar's width and the label's percentage */
   progress(bar: number, label: number): void;
   hideAccept(): void;
+  /** after a get: the conflicts and failures to list */
+  report?(result: MergeResult): void;
 }
 
 /** What a get asks of the screen that hosts the dialog. */
@@ -41,7 +42,7 @@ export interface Counts {
 
 // Replies are handled one at a time, in the order they arrive, whatever send or get they belong to.
 let replies: Promise<unknown> = Promise.resolve();
-function oneAtATime<T>(job: () => Promise<T>): Promise<T> {
+export function oneAtATime<T>(job: () => Promise<T>): Promise<T> {
   const next = replies.then(job, job);
   replies = next.catch(() => undefined);
   return next;
@@ -55,7 +56,7 @@ function readMonth(family: FamilyTable, port: DialogPort, missing: FamilyTable['
   return undefined;
 }
 
-function batches<T>(records: readonly T[]): T[][] {
+export function batches<T>(records: readonly T[]): T[][] {
   const cut: T[][] = [];
   for (let start = 0; start < records.length; start += BATCH_SIZE) cut.push(records.slice(start, start + BATCH_SIZE));
   return cut;
@@ -102,6 +103,44 @@ async function acknowledge(family: FamilyTable, batch: readonly Row[], acks: unk
       }
     }
   }
+}
+
+/**
+ * One send reply in one database batch: each acknowledged record gets the time T as stamp and
+ * marker; one changed while the request was out keeps its stamp and gets the stamp it was sent
+ * with as marker, so the change stays pending. Counted by whether its marker was written.
+ */
+export async function acknowledgeInOneBatch(family: FamilyTable, batch: readonly Row[], acks: unknown, counts: Counts): Promise<void> {
+  const time = getTodayFull();
+  const stored: Row[] = [];
+  const answered = new Set<Row>();
+  for (const ack of listOf(acks)) {
+    for (const record of batch) {
+      if (answered.has(record) || !ackNames(family, ack, record)) continue;
+      answered.add(record);
+      if ('FLD' in ack && !('INS' in ack) && !('UPD' in ack)) counts.failed++;
+      else stored.push(record);
+    }
+  }
+  if (stored.length === 0) return;
+  const keys = family.key.join(', ');
+  const where = family.key.map((column) => `${column} = ?`).join(' AND ');
+  const keyArgs = (record: Row) => family.key.map((column) => record[column] ?? null);
+  const outcomes = await runRawBatch(stored.flatMap((record) => [
+    { sql: `UPDATE ${family.table} SET ${family.stamp} = ? WHERE ${where} AND ${family.stamp} IS ?`, args: [time, ...keyArgs(record), record[family.stamp] ?? null] },
+    {
+      sql: `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
+        SELECT ${keys}, CASE WHEN ${family.stamp} = ? THEN ? ELSE ? END FROM ${family.table} WHERE ${where}
+        ON CONFLICT (${keys}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`,
+      args: [time, time, record[family.stamp] ?? null, ...keyArgs(record)],
+    },
+  ]));
+  const whole = !outcomes || outcomes.some((outcome) => !outcome.ok && (outcome.error.wholeBatch || outcome.error.notDone));
+  stored.forEach((record, index) => {
+    const marker = outcomes?.[index * 2 + 1];
+    if (!whole && marker?.ok && marker.result.rowsAffected > 0) counts[record[family.marker.id] != null ? 'updated' : 'new']++;
+    else counts.failed++;
+  });
 }
 
 /** One batch of a send, with the send's pending subjects (month-bound families). */
@@ -156,45 +195,25 @@ export async function sendFamily(family: FamilyTable, port: DialogPort): Promise
   );
 }
 
-/** One fetched record merged by its natural key; returns what it counts as. */
-async function mergeRecord(
-  family: FamilyTable, received: Record<string, unknown>, local: readonly Row[], students: readonly unknown[], hooks: GetHooks,
-): Promise<keyof Counts | 'answered'> {
-  const serverStamp = String(received[family.receivedStamp] ?? '');
-  const known = local.find((row) => sameKey(family, row, received));
-  if (known) {
-    if (String(known[family.stamp] ?? '') === serverStamp) return 'answered';
-    const overwritten = await overwriteFetched(family, received);
-    const marked = known.marker_id == null ? await insertMarker(family, received, serverStamp) : await updateMarker(family, received, serverStamp);
-    return overwritten === 'done' && marked === 'done' ? 'updated' : 'failed';
-  }
-  if (family.dateColumn && !students.some((doc) => sameValue(doc, received.nro_doc))) return 'answered';
-  const inserted = await insertFetched(family, received);
-  // A record refused as a duplicate is on the device without a marker: the marker with the
-  // server's stamp lets the stamps settle which copy wins next time.
-  const marked = inserted === 'failed' ? 'failed' : await insertMarker(family, received, serverStamp);
-  if (inserted !== 'done' || marked !== 'done') return 'failed';
-  const row = await readByKey(family, received);
-  if (row) await hooks.inserted?.(row);
-  return 'new';
-}
-
-async function merge(family: FamilyTable, reply: Record<string, unknown>, local: readonly Row[], students: readonly unknown[], subjectsAll: readonly Row[], port: DialogPort, hooks: GetHooks) {
+/** Merges a get reply: one batch for its records and subjects; shows the counts and the conflicts. */
+async function merge(family: FamilyTable, reply: Record<string, unknown>, local: readonly Row[], context: MergeContext, port: DialogPort, hooks: GetHooks) {
   const received = listOf(reply.descrip);
-  if (received.length === 0) {
+  const plan = planMerge(family, received, local, context, true);
+  if (received.length === 0 && plan.writes.length === 0 && plan.conflicts.length === 0) {
     port.progress(100, 100);
     port.success(pickText(family.messages.nothingToUpdate));
     port.hideAccept();
     return;
   }
-  const counts: Counts = { new: 0, updated: 0, failed: 0 };
-  for (const record of received) {
-    const counted = await mergeRecord(family, record, local, students, hooks);
-    if (counted !== 'answered') counts[counted]++;
+  const subjects = family.dateColumn && received.length > 0 ? planSubjects(reply.asignatures) : [];
+  const result = await runMerge(plan, subjects);
+  for (const record of result.inserted) {
+    const row = await readByKey(family, record);
+    if (row) await hooks.inserted?.(row);
   }
-  if (family.dateColumn) await mergeSubjects(reply.asignatures, subjectsAll);
   port.progress(100, 100);
-  port.success(withCounts(pickText(family.messages.getResult), counts));
+  port.success([withCounts(pickText(family.messages.getResult), result.counts), ...mergeSummary(result)].join('\n'));
+  port.report?.(result);
   port.hideAccept();
 }
 
@@ -211,22 +230,17 @@ export async function getFamily(family: FamilyTable, port: DialogPort, hooks: Ge
   const month = readMonth(family, port, messages.noMonthGet);
   if (month === undefined) return;
   port.busy(true);
-  let students: readonly unknown[] = [];
-  let subjectsAll: readonly Row[] = [];
-  if (family.dateColumn) {
-    const [docs, all] = await Promise.all([getStudentsDocNum(), getJsonAsignaturesAll(), wait(TIMING.backupGetRead)]);
-    if (!docs || !all || docs.length === 0) {
-      port.busy(false);
-      if (docs && all) port.error(pickText(messages.studentsFirst!));
-      return;
-    }
-    [students, subjectsAll] = [docs, all];
+  const [context] = await Promise.all([readContext(family), family.dateColumn ? wait(TIMING.backupGetRead) : undefined]);
+  if (!context || (family.dateColumn && context.students!.size === 0)) {
+    port.busy(false);
+    if (context) port.error(pickText(messages.studentsFirst!));
+    return;
   }
   const [local] = await Promise.all([comparisonList(family, month), wait(TIMING.backupGetRead)]);
   if (!local) return port.busy(false);
   const outcome = await getRequest(family, month);
   await oneAtATime(async () => {
-    if (outcome.kind === 'ok') await merge(family, outcome.reply, local, students, subjectsAll, port, hooks);
+    if (outcome.kind === 'ok') await merge(family, outcome.reply, local, context, port, hooks);
     else if (outcome.kind === 'refused') {
       port.progress(1, 0);
       port.error(outcome.text);

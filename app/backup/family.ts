@@ -86,10 +86,14 @@ export interface FamilyTable {
   marker: { table: string; id: string };
   /** month-bound families: the key's date column */
   dateColumn?: string;
-  /** what a selection joins and filters besides the marker (students: group name, not withdrawn) */
-  selection?: { columns: string; join: string; filter: string };
-  /** the comparison list of a get holds only records with a marker */
-  compareMarkedOnly?: boolean;
+  /** what a selection joins besides the marker (students: the group's name) */
+  selection?: { columns: string; join: string };
+  /** students: the withdrawal time, a change of its own that travels */
+  withdrawal?: string;
+  /** records a get may remove when the server no longer has them (students are never removed) */
+  removable?: boolean;
+  /** a table of local deletes the server does not know of (income has no remote delete) */
+  localDeletes?: string;
   /** the field of a fetched record that holds the server's stamp */
   receivedStamp: string;
   /** columns written by a get: column -> fetched field */
@@ -112,6 +116,7 @@ export function valuedEntries(table: string, value: string, marker: FamilyTable[
     stamp: 'fecha_real_creacion',
     marker,
     dateColumn: 'fecha_creacion',
+    removable: true,
     receivedStamp: 'fecha_real_envio',
     insert: {
       nro_doc: 'nro_doc', id_tipo_clase: 'id_tipo_clase', [value]: value, fecha_creacion: 'fecha_creacion', observacion: 'observacion',

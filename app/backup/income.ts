@@ -6,6 +6,7 @@ import { dialogIds, valuedEntries, type FamilyTable } from './family.ts';
 export const incomeFamily: FamilyTable = {
   wire: families.find((family) => family.name === 'profits')!,
   ...valuedEntries('alumno_ingreso', 'monto', { table: 'alumno_ingreso_backup', id: 'id_ai_bkp' }),
+  localDeletes: 'alumno_ingreso_borrado',
   messages: monthMessages({
     sendNotSignedIn: notSignedIn('ENVIAR INFORMACION DE LOS INGRESOS'),
     getNotSignedIn: notSignedIn('RECIBIR INFORMACION DE INGRESOS'),

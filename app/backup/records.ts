@@ -10,10 +10,18 @@ export async function write(sql: string, args: readonly SqlValue[]): Promise<Wri
   return outcome.code === 6 ? 'duplicate' : 'failed';
 }
 
-/** Pending: no marker, or a stamp later than the marker time, both cut to the minute. */
-export function pendingCondition(stamp: string, markerTime: string, markerId: string): string {
-  return `(${markerId} IS NULL OR julianday(substr(${stamp}, 1, 16)) > julianday(substr(${markerTime}, 1, 16)))`;
+/**
+ * Pending: no marker, or a stamp later than the marker time, at the stamps' full precision
+ * (an edit in the minute of its acknowledgement is pending too). A withdrawal later than the
+ * marker makes a student pending, so that it travels.
+ */
+export function pendingCondition(stamp: string, markerTime: string, markerId: string, withdrawal?: string): string {
+  const withdrawn = withdrawal ? ` OR (IFNULL(${withdrawal}, '') <> '' AND julianday(${withdrawal}) > julianday(${markerTime}))` : '';
+  return `(${markerId} IS NULL OR julianday(${stamp}) > julianday(${markerTime})${withdrawn})`;
 }
+
+const familyPending = (family: FamilyTable) =>
+  pendingCondition(`r.${family.stamp}`, 'm.fecha_sincronizacion', `m.${family.marker.id}`, family.withdrawal && `r.${family.withdrawal}`);
 
 export const SEND_LIMIT = 50;
 
@@ -28,35 +36,54 @@ function sqlValue(value: unknown): SqlValue {
 }
 
 /** The family's pending records (of the month), with their marker's id and time, in storage order. */
-export function selectPending(family: FamilyTable, month: string): Promise<Row[] | undefined> {
+export function selectPending(family: FamilyTable, month: string, limit = SEND_LIMIT): Promise<Row[] | undefined> {
   const columns = [
     ...family.columns.map((column) => `r.${column}`),
     ...(family.selection ? [family.selection.columns] : []),
     `m.${family.marker.id}`,
     'm.fecha_sincronizacion',
   ];
-  const where = [pendingCondition(`r.${family.stamp}`, 'm.fecha_sincronizacion', `m.${family.marker.id}`)];
+  const where = [familyPending(family)];
   const args: SqlValue[] = [];
   if (family.dateColumn) {
     where.push(`substr(r.${family.dateColumn}, 1, 7) = ?`);
     args.push(month);
   }
-  if (family.selection) where.push(family.selection.filter);
   return readRows(
     `SELECT ${columns.join(', ')} FROM ${family.table} r ${family.selection?.join ?? ''}
      LEFT JOIN ${family.marker.table} m ON ${keyMatch(family, 'm')}
-     WHERE ${where.join(' AND ')} ORDER BY r.${family.rowId} LIMIT ${SEND_LIMIT}`,
+     WHERE ${where.join(' AND ')} ORDER BY r.${family.rowId} LIMIT ${Math.trunc(limit)}`,
     args,
   );
 }
 
-/** The local records a get compares with: of the month, or (students) those with a marker. */
+/** How many records are pending. */
+export async function pendingCount(family: FamilyTable): Promise<number | undefined> {
+  const found = await readRows(
+    `SELECT COUNT(*) AS count FROM ${family.table} r LEFT JOIN ${family.marker.table} m ON ${keyMatch(family, 'm')} WHERE ${familyPending(family)}`,
+  );
+  return found && Number(found[0]?.count ?? 0);
+}
+
+/** How many records are pending, per month (one count under '' for students). */
+export async function pendingPerMonth(family: FamilyTable): Promise<{ month: string; count: number }[] | undefined> {
+  const month = family.dateColumn ? `substr(r.${family.dateColumn}, 1, 7)` : "''";
+  const found = await readRows(
+    `SELECT ${month} AS month, COUNT(*) AS count FROM ${family.table} r
+     LEFT JOIN ${family.marker.table} m ON ${keyMatch(family, 'm')} WHERE ${familyPending(family)} GROUP BY 1 ORDER BY 1`,
+  );
+  return found?.map((row) => ({ month: String(row.month ?? ''), count: Number(row.count) }));
+}
+
+/**
+ * The local records a get compares with (of the month, or every student), each with its
+ * marker and whether it has changes not yet sent.
+ */
 export function comparisonList(family: FamilyTable, month: string): Promise<Row[] | undefined> {
-  const join = family.compareMarkedOnly ? 'JOIN' : 'LEFT JOIN';
   const where = family.dateColumn ? `WHERE substr(r.${family.dateColumn}, 1, 7) = ?` : '';
   return readRows(
-    `SELECT r.*, m.${family.marker.id} AS marker_id, m.fecha_sincronizacion FROM ${family.table} r
-     ${join} ${family.marker.table} m ON ${keyMatch(family, 'm')} ${where} ORDER BY r.${family.rowId}`,
+    `SELECT r.*, m.${family.marker.id} AS marker_id, m.fecha_sincronizacion, ${familyPending(family)} AS pending FROM ${family.table} r
+     LEFT JOIN ${family.marker.table} m ON ${keyMatch(family, 'm')} ${where} ORDER BY r.${family.rowId}`,
     family.dateColumn ? [month] : [],
   );
 }
@@ -118,8 +145,4 @@ export function sameValue(a: unknown, b: unknown): boolean {
   const right = String(b ?? '');
   if (left === right) return true;
   return left.trim() !== '' && right.trim() !== '' && Number.isFinite(Number(left)) && Number(left) === Number(right);
-}
-
-export function sameKey(family: FamilyTable, a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>): boolean {
-  return family.key.every((column) => (column === family.dateColumn ? String(a[column] ?? '') === String(b[column] ?? '') : sameValue(a[column], b[column])));
 }

@@ -14,12 +14,8 @@ export const studentFamily: FamilyTable = {
   key: ['nro_doc'],
   stamp: 'fecha_creacion',
   marker: { table: 'alumno_backup', id: 'id_alumno_bkp' },
-  selection: {
-    columns: 'g.nom_grupo',
-    join: 'LEFT JOIN grupo g ON g.id_grupo = r.id_grupo',
-    filter: "IFNULL(r.fecha_baja, '') = ''",
-  },
-  compareMarkedOnly: true,
+  selection: { columns: 'g.nom_grupo', join: 'LEFT JOIN grupo g ON g.id_grupo = r.id_grupo' },
+  withdrawal: 'fecha_baja',
   receivedStamp: 'fecha_creacion',
   insert: Object.fromEntries(
     ['fecha_nacimiento', 'nombre', 'nro_doc', 'email', 'telefono', 'imagen', 'descripcion', 'id_grupo', 'fecha_ingreso',

@@ -63,24 +63,6 @@ export async function applySubjectAcks(acks: unknown, sent: readonly Row[]): Pro
   }
 }
 
-/**
- * A get reply's subjects, merged by id alone (never by name; the active limit is not applied).
- * A subject that could not be added gets no marker: the id would mark a subject the device lacks.
- */
-export async function mergeSubjects(subjects: unknown, local: readonly Row[]): Promise<void> {
-  for (const subject of listOf(subjects)) {
-    const id = subject.id_tipo_clase;
-    if (!present(id)) continue;
-    const stamp = String(subject.fecha_creacion ?? '');
-    if (local.some((known) => sameValue(known.id_tipo_clase, id))) {
-      await editAsignatureFromCloud(subject.nom_clase, subject.activo, stamp, id);
-      await setSubjectMarker(id, stamp);
-    } else if ((await addAsignatureFromCloud(id, subject.nom_clase, subject.activo, stamp)) === 'done') {
-      await setSubjectMarker(id, stamp);
-    }
-  }
-}
-
 /** The records of a reply list; anything that is not a list of objects counts as empty. */
 export function listOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null) : [];

@@ -1,3 +1,4 @@
+import { wholeBookMenuEntries } from '../backup/wholeBookPanel.ts';
 import { visitScreen } from '../foundation/start/visitScreen.ts';
 import { homeTemplate } from './homeTemplate.ts';
 import { HomeVisit } from './homeVisit.ts';
@@ -6,6 +7,7 @@ import { HomeVisit } from './homeVisit.ts';
 const homeScreen = visitScreen(
   {
     section: 'index',
+    moreTasks: wholeBookMenuEntries,
   },
   {
     create: () => new HomeVisit(),

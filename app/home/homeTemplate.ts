@@ -4,6 +4,7 @@ import { routeHref } from '../foundation/start/routes.ts';
 import { birthdayDialogTemplate } from '../students/birthdayDialog.ts';
 import { pickText } from '../foundation/texts/messages.ts';
 import { HOME_LABELS } from './homeMessages.ts';
+import { wholeBookPanel } from '../backup/wholeBookPanel.ts';
 
 interface Card {
   figureId: string;
@@ -106,6 +107,7 @@ export function homeTemplate(actions: HomeActions) {
   const subject = (listId: string) => menuTemplate({ className: 'gAsignature', text: 'Asignatura' }, listId);
   return html`<h1 id="titleHeader" class="page-header h3">Panel de Control</h1>
     <div class="row g-3 mb-3">${CARDS.map((card) => cardTemplate(card, actions))}</div>
+    ${wholeBookPanel()}
     <div class="row g-3">
       ${panelTemplate(
         { titleId: 'gAttendances', title: 'Presentes', areaId: 'area-chart', areaLabel: HOME_LABELS.presenceChart, menus: html`${period('periodoUl')} ${subject('asignaturesUl')}` },

@@ -1,3 +1,4 @@
+import { refreshStatus as refreshWholeBookStatus } from '../backup/wholeBookPanel.ts';
 import type { Chart } from 'chart.js';
 import { getPeriodsUl } from '../attendance/periodMenu.ts';
 import { getGroupsUl } from '../catalogues/groupLists.ts';
@@ -65,6 +66,7 @@ export class HomeVisit {
       this.getStudentGenereMainMenu(ALL),
       this.getStudentInfo().then(() => this.getStudentProfitSum(month)),
     ]);
+    if (!this.stopped) await refreshWholeBookStatus();
   }
 
   stop(): void {

@@ -188,6 +188,18 @@ describe('restoring a copy', () => {
     expect(await readRows("SELECT nom_grupo FROM grupo WHERE id_grupo = 1")).toEqual([{ nom_grupo: 'TODOS' }]);
   });
 
+  it('restores an older copy that lacks the record of deleted payments, with the whole schema of the app', async () => {
+    const fresh = await schemaOf();
+    const older = await fileOf([
+      ...schemaWithout('alumno_ingreso_borrado'),
+      { sql: STUDENT, args: ['Flor', 6, null] },
+      { sql: "INSERT INTO alumno_ingreso (nro_doc, id_tipo_clase, monto, fecha_creacion, fecha_real_creacion) VALUES (6, 1, 3, '2024-02-01', '2024-02-01 08:00:00')" },
+    ]);
+    expect(await restoreCopy(await prepared(older), memoryUndo(), shelf)).toBe('restored');
+    expect(await names()).toEqual(['Flor']);
+    expect(await schemaOf()).toEqual(fresh);
+  });
+
   it('accepts a copy in WAL mode', async () => {
     const copy = (await saveCopy(shelf))!;
     const wal = copy.slice();

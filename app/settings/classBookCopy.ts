@@ -47,9 +47,12 @@ const HEADER = 'SQLite format 3\u0000';
 
 // A new database gets its tables, then the rows, then the indexes: building an index once
 // over all rows is faster than keeping it up to date row by row.
-const isIndex = ({ sql }: Statement) => /^CREATE INDEX/.test(sql);
-const TABLES = SCHEMA_CREATIONS.filter((statement) => !isIndex(statement));
-const INDEXES = SCHEMA_CREATIONS.filter(isIndex);
+// Tables first, then the rows, then indexes and triggers: no trigger of the app fires on the copy's rows.
+const isTable = ({ sql }: Statement) => /^CREATE TABLE/.test(sql);
+const TABLES = SCHEMA_CREATIONS.filter(isTable);
+const INDEXES_AND_TRIGGERS = SCHEMA_CREATIONS.filter((statement) => !isTable(statement));
+// Tables added after copies were first saved: an older copy without them restores them empty.
+const NEWER_TABLES = ['alumno_ingreso_borrado'];
 
 /**
  * The account stays on its device: a copy carries none of it, and a restore keeps the
@@ -164,7 +167,7 @@ export async function saveCopy(shelf: PictureShelf): Promise<Uint8Array | undefi
     if (picture) pictures.push({ sql: `INSERT INTO main.${PICTURE_TABLE} VALUES (?, ?, ?)`, args: [key, picture.type, picture.bytes] });
   }
   const all = (table: AppTable) => new Set(table.columns.map(({ name }) => name));
-  const built = await build('database', [...TABLES, ...tableSteps(all), ...INDEXES, { sql: CREATE_PICTURE_TABLE }, ...pictures]);
+  const built = await build('database', [...TABLES, ...tableSteps(all), ...INDEXES_AND_TRIGGERS, { sql: CREATE_PICTURE_TABLE }, ...pictures]);
   return built?.outcomes.every((outcome) => outcome.ok) ? built.bytes : undefined;
 }
 
@@ -208,6 +211,7 @@ function shortcoming({ columns }: CopyTables): CopyProblem | undefined {
   if (wanted.every(({ name }) => !columns.has(name))) return { kind: 'otherApp' };
   for (const table of wanted) {
     const present = columns.get(table.name);
+    if (!present && NEWER_TABLES.includes(table.name)) continue;
     if (!present) return { kind: 'missingTable', table: table.name };
     const missing = table.columns.find(({ name, required }) => required && !present.has(name));
     if (missing) return { kind: 'missingColumn', table: table.name, column: missing.name };
@@ -265,8 +269,8 @@ export async function prepareRestore(bytes: Uint8Array): Promise<CopyCheck> {
 
   const steps: Step[] = [
     ...TABLES,
-    ...tableSteps((table) => tables.columns.get(table.name)!),
-    ...INDEXES,
+    ...tableSteps((table) => tables.columns.get(table.name) ?? new Set()),
+    ...INDEXES_AND_TRIGGERS,
     ...account,
     ...SEED_ROWS,
     ...(tables.pictures ? PICTURE_STEPS : []),

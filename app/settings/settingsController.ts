@@ -1,3 +1,4 @@
+import { refreshStatus as refreshWholeBookStatus } from '../backup/wholeBookPanel.ts';
 import { getLanguages } from '../foundation/texts/localisation.ts';
 import { fieldValue, hideElements, setFieldValue, showMessage } from '../foundation/texts/messageAreas.ts';
 import { pickText } from '../foundation/texts/messages.ts';
@@ -42,6 +43,7 @@ export class SettingsVisit {
       await getLanguages('settings', settings.language);
     }
     await this.copy.start();
+    await refreshWholeBookStatus();
   }
 
   readonly setLanguage = (value: Language) =>

@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { wholeBookPanel, wholeBookMenuEntries } from '../backup/wholeBookPanel.ts';
 import 'bootstrap/js/dist/tab';
 import type { ScreenDefinition } from '../foundation/start/screenTypes.ts';
 import { SettingsVisit } from './settingsController.ts';
@@ -60,6 +61,7 @@ function page(current: SettingsVisit) {
           ${optionRow({ label: { id: 'langEng', text: 'English Language' }, icon: 'iis', tap: () => current.setLanguage('en') })}
           ${optionRow({ label: { id: 'langIta', text: 'Italiano' }, icon: 'its', tap: () => current.setLanguage('it') })}
         </ul>
+        <div class="mt-3">${wholeBookPanel()}</div>
       </section>
       <section id="paneUser" class="tab-pane fade" role="tabpanel" aria-labelledby="settingUser" tabindex="0">
         <form novalidate @submit=${current.submitAccount}>
@@ -79,6 +81,7 @@ function page(current: SettingsVisit) {
 /** The settings screen: language, login switch, access account and the copy of the class book. */
 const settingsScreen: ScreenDefinition = {
   section: 'settings',
+  moreTasks: wholeBookMenuEntries,
   render() {
     visit = new SettingsVisit();
     return page(visit);

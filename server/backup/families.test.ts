@@ -127,6 +127,19 @@ describe.each(backends)('backup families on $name', (backend) => {
     expect((await fetchBack(c, ana, otherMonth.slice(0, 7))).descrip).toHaveLength(1);
   });
 
+  it('the months request lists the months of each month-bound family with their counts, for the account alone', async () => {
+    const reply = await server.call('getMonths', { credentials: credentialsOf(ana) });
+    expect(reply).toEqual({
+      code: 'ok',
+      descrip: [
+        { family: 'notes', fsinc: '2024-05', total: 1 }, { family: 'notes', fsinc: '2024-06', total: 1 },
+        { family: 'attendances', fsinc: '2024-04', total: 1 }, { family: 'attendances', fsinc: '2024-05', total: 1 },
+        { family: 'profits', fsinc: '2024-05', total: 1 }, { family: 'profits', fsinc: '2025-05', total: 1 },
+      ],
+    });
+    expect((await server.call('getMonths', { credentials: [{ ...credentialsOf(ana)[0], pwd: 'wrong' }] })).code).not.toBe('ok');
+  });
+
   it('acknowledges each sent subject with the server time, and skips the seed subject', async () => {
     const subjects = [{ ...piano, id_tipo_clase: 5, nom_clase: 'Canto' }, { ...piano, id_tipo_clase: 1, nom_clase: 'TODAS' }];
     const first = await send(cases[1]!, ana, [cases[1]!.record], { asignatures: subjects });

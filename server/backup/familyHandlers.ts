@@ -15,7 +15,7 @@ const SEED_SUBJECT = 1;
 /** The subject id as a number when it is one, else as sent (compared by value on the device). */
 const subjectId = (text: string): number | string => (/^\d{1,15}$/.test(text.trim()) ? Number(text) : text);
 
-async function accountOf(context: BackupContext, body: Body, ip: string): Promise<number> {
+export async function accountOf(context: BackupContext, body: Body, ip: string): Promise<number> {
   const [credentials] = recordList(body, 'credentials', credentialFields);
   if (!credentials) throw refusal('auth');
   return authenticate(context.guard, { usr: credentials.usr!, pwd: credentials.pwd!, mail: credentials.mail! }, ip);

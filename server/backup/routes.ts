@@ -4,6 +4,7 @@ import { clientKey } from '../accounts/clientKey.ts';
 import { corsHook } from '../cors.ts';
 import { failedRequestLimit } from './failedRequestLimit.ts';
 import { deleteHandler, getHandler, sendHandler } from './familyHandlers.ts';
+import { monthsHandler } from './monthsHandler.ts';
 import { addFormParser, appBodyBytes, bodyBudget } from './formParser.ts';
 import { BackupRefusal, refusalBody } from './refusals.ts';
 import { recoverPassword, registerDevice, registerPush } from './registrationHandlers.ts';
@@ -26,6 +27,7 @@ function handlers(): [path: string, handler: Handler][] {
       [family.get.path, getHandler(family)],
       ...(withDelete(family) ? [[family.del.endpoint.path, deleteHandler(family)] as [string, Handler]] : []),
     ]),
+    [endpoints.getMonths.path, monthsHandler],
     [endpoints.registerDevice.path, registerDevice],
     [endpoints.registerPush.path, registerPush],
     [endpoints.recoverPassword.path, recoverPassword],

@@ -55,6 +55,10 @@ function buildStatements(table: RecordTable) {
       ? `SELECT ${readColumns} FROM ${table.table} WHERE account_id = ? AND substr(${table.monthColumn}, 1, 7) = ?
         ORDER BY ${table.monthColumn}, ${table.keys.join(', ')}`
       : undefined,
+    months: table.monthColumn
+      ? `SELECT substr(${table.monthColumn}, 1, 7) AS month, COUNT(*) AS total FROM ${table.table} WHERE account_id = ?
+        GROUP BY substr(${table.monthColumn}, 1, 7) ORDER BY month`
+      : undefined,
     delete: `DELETE FROM ${table.table} WHERE ${keyMatch(table)} RETURNING ${sizeExpression(table)} AS size`,
     size: `SELECT ${sizeExpression(table)} AS size FROM ${table.table} WHERE ${keyMatch(table)}`,
     accountSize: `SELECT COALESCE(SUM(${sizeExpression(table)}), 0) AS size FROM ${table.table} WHERE account_id = ?`,
@@ -95,6 +99,13 @@ export function selectRecords(db: SqlRunner, table: RecordTable, accountId: numb
   const sql = recordStatements(table);
   if (month === undefined || !sql.selectMonth) return db.all(sql.selectAll, [accountId]);
   return db.all(sql.selectMonth, [accountId, month]);
+}
+
+/** The months that hold records of a month-bound table, each with its number of records. */
+export async function recordMonths(db: SqlRunner, table: RecordTable, accountId: number): Promise<{ month: string; total: number }[]> {
+  const sql = recordStatements(table).months;
+  if (!sql) return [];
+  return (await db.all(sql, [accountId])).map((row) => ({ month: String(row.month), total: Number(row.total) }));
 }
 
 /** Deletes the record; resolves with the space it took (0 when there was none). */

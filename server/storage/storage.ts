@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { accountQueries } from './accounts.ts';
 import { openPostgres } from './postgres.ts';
-import { accountSize, deleteRecord, selectRecords, upsertRecord, type Stored, type StoredValues } from './records.ts';
+import { accountSize, deleteRecord, recordMonths, selectRecords, upsertRecord, type Stored, type StoredValues } from './records.ts';
 import { createSchema } from './schema.ts';
 import { openSqlite } from './sqlite.ts';
 import { allRecordTables, recordTables, subjectTable } from './tables.ts';
@@ -109,6 +109,10 @@ export function backupStorage(client: SqlClient) {
 
     records(accountId: number, family: FamilyName, month?: string): Promise<SqlRow[]> {
       return selectRecords(client, recordTables[family], accountId, month);
+    },
+
+    months(accountId: number, family: FamilyName): Promise<{ month: string; total: number }[]> {
+      return recordMonths(client, recordTables[family], accountId);
     },
 
     subjects(accountId: number): Promise<SqlRow[]> {

@@ -13,6 +13,7 @@ const TABLES = [
   'alumno_calificacion_backup',
   'alumno_ingreso',
   'alumno_ingreso_backup',
+  'alumno_ingreso_borrado',
   'asistencia',
   'asistencia_backup',
   'clase',

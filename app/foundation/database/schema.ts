@@ -131,6 +131,25 @@ const CREATIONS: Statement[] = [
   ddl('CREATE INDEX IF NOT EXISTS index_mes_asistencia ON asistencia (substr(fecha_asistencia, 1, 7))'),
   ddl('CREATE INDEX IF NOT EXISTS index_mes_ac ON alumno_calificacion (substr(fecha_creacion, 1, 7))'),
   ddl('CREATE INDEX IF NOT EXISTS index_mes_ai ON alumno_ingreso (substr(fecha_creacion, 1, 7))'),
+  // Payments deleted on the device after a backup: the server keeps its copy (there is no
+  // remote delete of income), so a get must know not to bring them back.
+  ddl(`CREATE TABLE IF NOT EXISTS alumno_ingreso_borrado (
+    nro_doc INTEGER (9) NOT NULL,
+    id_tipo_clase INTEGER NOT NULL,
+    fecha_creacion VARCHAR NOT NULL,
+    fecha_borrado DATETIME NOT NULL,
+    UNIQUE (nro_doc, id_tipo_clase, fecha_creacion) ON CONFLICT REPLACE)`),
+  ddl(`CREATE TRIGGER IF NOT EXISTS alumno_ingreso_backup_borrado AFTER DELETE ON alumno_ingreso_backup
+    WHEN NOT EXISTS (SELECT 1 FROM alumno_ingreso i WHERE i.nro_doc = OLD.nro_doc AND i.id_tipo_clase = OLD.id_tipo_clase AND i.fecha_creacion = OLD.fecha_creacion)
+    BEGIN
+      INSERT INTO alumno_ingreso_borrado (nro_doc, id_tipo_clase, fecha_creacion, fecha_borrado)
+      VALUES (OLD.nro_doc, OLD.id_tipo_clase, OLD.fecha_creacion, datetime('now', 'localtime'));
+    END`),
+  // A payment registered again under the same key is the device's own again.
+  ddl(`CREATE TRIGGER IF NOT EXISTS alumno_ingreso_otra_vez AFTER INSERT ON alumno_ingreso
+    BEGIN
+      DELETE FROM alumno_ingreso_borrado WHERE nro_doc = NEW.nro_doc AND id_tipo_clase = NEW.id_tipo_clase AND fecha_creacion = NEW.fecha_creacion;
+    END`),
 ];
 
 // The rows that stand for "all": replace-writes, so every run restores them.

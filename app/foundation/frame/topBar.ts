@@ -72,7 +72,9 @@ function versionLabel(section: string) {
 
 /** The fixed top bar: version label, side-menu toggle (narrow screens) and the four icon menus. */
 export function topBarTemplate(definition: ScreenDefinition) {
-  const tasks = definition.tasksMenu ? definition.tasksMenu() : backupShortcuts(definition.section).map(linkItem);
+  const tasks = definition.tasksMenu
+    ? definition.tasksMenu()
+    : html`${backupShortcuts(definition.section).map(linkItem)}${definition.moreTasks?.() ?? nothing}`;
   return html`<header class="top-bar navbar fixed-top bg-body-tertiary border-bottom" aria-label=${pickText(NAMES.bar)}>
     <div class="top-bar-brand">
       ${versionLabel(definition.section)}

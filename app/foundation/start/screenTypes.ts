@@ -32,6 +32,8 @@ export interface ScreenDefinition {
   flip?: 'left' | 'right';
   /** Tasks-menu entries of a list screen; the other screens get the four backup shortcuts. */
   tasksMenu?: () => TemplateResult;
+  /** Entries after the backup shortcuts, on a screen without its own tasks. */
+  moreTasks?: () => TemplateResult;
   /** The screen's own content, rendered into the light DOM of the frame's content area. */
   render(): TemplateResult;
   /** Fill the selection lists and load the screen's data; the database is open. */

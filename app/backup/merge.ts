@@ -1,0 +1,322 @@
+import { readRows, runRawBatch, type Row, type SqlValue, type Statement, type StatementOutcome } from '../foundation/database/database.ts';
+import { getTodayFull } from '../foundation/helpers/dates.ts';
+import { pickText } from '../foundation/texts/messages.ts';
+import type { FamilyTable } from './family.ts';
+import { sameValue } from './records.ts';
+import { listOf } from './subjects.ts';
+
+// The merge of a get reply: every decision is taken on what the device held when the get
+// began, and the writes of one reply run as one batch (one transaction). Each write is guarded
+// by the stamp it was decided on, so a change made meanwhile is never overwritten, and a
+// marker is written only together with the record it marks.
+
+type Received = Readonly<Record<string, unknown>>;
+
+export interface MergeCounts {
+  new: number;
+  updated: number;
+  failed: number;
+  /** local changes not sent yet that differ from the server's copy: nothing was written */
+  conflicts: number;
+  /** deleted on another device: removed here */
+  removed: number;
+  /** of students who are not on the device */
+  skipped: number;
+  /** deleted on this device: not brought back */
+  keptDeleted: number;
+}
+
+export const noCounts = (): MergeCounts => ({ new: 0, updated: 0, failed: 0, conflicts: 0, removed: 0, skipped: 0, keptDeleted: 0 });
+
+/** The device's record and the server's copy of it (none: the server no longer has it). */
+export interface Conflict {
+  family: FamilyTable;
+  device: Row;
+  server?: Received;
+}
+
+/** A record the merge could not write, by its key as shown to the teacher. */
+export interface MergeFailure {
+  family: FamilyTable | 'subjects';
+  key: string;
+  duplicate: boolean;
+}
+
+export interface MergeResult {
+  counts: MergeCounts;
+  conflicts: Conflict[];
+  failures: MergeFailure[];
+  /** the fetched records that were inserted */
+  inserted: Received[];
+}
+
+/** What the merge knows of the device besides the compared records. */
+export interface MergeContext {
+  /** document numbers of the students on the device (month-bound families) */
+  students?: ReadonlySet<string>;
+  /** keys of records deleted on this device that the server still has */
+  deleted?: ReadonlySet<string>;
+  /** groups on the device, id to name (students) */
+  groups?: Map<string, string>;
+}
+
+const ZERO_DATE = '0000-00-00 00:00:00';
+
+function sqlValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  return String(value);
+}
+
+/** A value as keys compare it: a number and the same number as text are one key. */
+function keyPart(value: unknown): string {
+  const text = String(value ?? '');
+  return text.trim() !== '' && Number.isFinite(Number(text)) ? String(Number(text)) : text;
+}
+
+export function keyText(family: FamilyTable, record: Received): string {
+  return family.key.map((column) => (column === family.dateColumn ? String(record[column] ?? '') : keyPart(record[column]))).join('|');
+}
+
+const keyWhere = (family: FamilyTable, alias = '') => family.key.map((column) => `${alias}${column} = ?`).join(' AND ');
+const keyArgs = (family: FamilyTable, record: Received) => family.key.map((column) => sqlValue(record[column]));
+
+function fetched(family: FamilyTable, field: string, received: Received): SqlValue {
+  const value = received[field];
+  return family.zeroDateFields?.includes(field) && value === ZERO_DATE ? '' : sqlValue(value);
+}
+
+/** The columns a get writes, beside the stamp, whose values differ between the two copies. */
+export function differingColumns(family: FamilyTable, device: Row, server: Received): string[] {
+  return Object.entries(family.overwrite)
+    .filter(([column]) => column !== family.stamp)
+    .filter(([column, field]) => !sameValue(device[column], fetched(family, field, server)))
+    .map(([column]) => column);
+}
+
+/** The marker at this time, written only while the record holds the stamp it was merged with. */
+function markerStatement(family: FamilyTable, record: Received, time: string): Statement {
+  const keys = family.key.join(', ');
+  return {
+    sql: `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
+      SELECT ${family.key.map(() => '?').join(', ')}, ? WHERE EXISTS (SELECT 1 FROM ${family.table} WHERE ${keyWhere(family)} AND ${family.stamp} = ?)
+      ON CONFLICT (${keys}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`,
+    args: [...keyArgs(family, record), time, ...keyArgs(family, record), time],
+  };
+}
+
+function insertStatement(family: FamilyTable, received: Received): Statement {
+  const columns = Object.keys(family.insert);
+  return {
+    sql: `INSERT INTO ${family.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    args: Object.values(family.insert).map((field) => fetched(family, field, received)),
+  };
+}
+
+/** Overwrites the record with the server's copy while it still has the stamp it was compared with. */
+function overwriteStatement(family: FamilyTable, received: Received, localStamp: unknown): Statement {
+  const columns = Object.keys(family.overwrite);
+  return {
+    sql: `UPDATE ${family.table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE ${keyWhere(family)} AND ${family.stamp} IS ?`,
+    args: [...Object.values(family.overwrite).map((field) => fetched(family, field, received)), ...keyArgs(family, received), sqlValue(localStamp)],
+  };
+}
+
+function settleStatement(family: FamilyTable, device: Row, time: string): Statement {
+  return {
+    sql: `UPDATE ${family.table} SET ${family.stamp} = ? WHERE ${keyWhere(family)} AND ${family.stamp} IS ?`,
+    args: [time, ...keyArgs(family, device), sqlValue(device[family.stamp])],
+  };
+}
+
+/** Removes a record deleted elsewhere, and its marker, while it has the stamp it was judged on. */
+function removeStatements(family: FamilyTable, device: Row): Statement[] {
+  const statements: Statement[] = [
+    { sql: `DELETE FROM ${family.table} WHERE ${keyWhere(family)} AND ${family.stamp} IS ?`, args: [...keyArgs(family, device), sqlValue(device[family.stamp])] },
+    {
+      sql: `DELETE FROM ${family.marker.table} WHERE ${keyWhere(family)} AND NOT EXISTS (SELECT 1 FROM ${family.table} WHERE ${keyWhere(family)})`,
+      args: [...keyArgs(family, device), ...keyArgs(family, device)],
+    },
+  ];
+  if (family.localDeletes) statements.push({ sql: `DELETE FROM ${family.localDeletes} WHERE ${keyWhere(family)}`, args: keyArgs(family, device) });
+  return statements;
+}
+
+const GROUP_WORD = { es: 'Grupo', en: 'Group', it: 'Gruppo' };
+
+/** A group for a fetched student whose group the device lacks, named after its id. */
+function groupStatement(id: string, groups: Map<string, string>): Statement | undefined {
+  if (id === '' || groups.has(id)) return undefined;
+  const taken = new Set(groups.values());
+  let name = `${pickText(GROUP_WORD)} ${id}`;
+  for (let n = 2; taken.has(name); n++) name = `${pickText(GROUP_WORD)} ${id} (${n})`;
+  groups.set(id, name);
+  return {
+    sql: 'INSERT INTO grupo (id_grupo, nom_grupo, activo, fecha_creacion) SELECT ?, ?, 1, ? WHERE NOT EXISTS (SELECT 1 FROM grupo WHERE id_grupo = ?)',
+    args: [Number(id), name, getTodayFull(), Number(id)],
+  };
+}
+
+/** settled: equal data, only the stamp and the marker take the server's time */
+type Tally = keyof MergeCounts | 'settled';
+
+/** One planned write: the statements of one record, and what it counts as once they ran. */
+interface Planned {
+  statements: Statement[];
+  counts: Tally;
+  key: string;
+  family: FamilyTable | 'subjects';
+  record?: Received;
+}
+
+export interface MergePlan {
+  writes: Planned[];
+  counts: MergeCounts;
+  conflicts: Conflict[];
+}
+
+/**
+ * Decides what a reply does to the device. A record with changes not sent yet is never
+ * overwritten nor removed: it is a conflict. Equal data only settle stamps and markers.
+ */
+export function planMerge(family: FamilyTable, receivedList: readonly Received[], local: readonly Row[], context: MergeContext, complete: boolean): MergePlan {
+  const plan: MergePlan = { writes: [], counts: noCounts(), conflicts: [] };
+  const byKey = new Map(local.map((row) => [keyText(family, row), row]));
+  const seen = new Set<string>();
+  for (const received of receivedList) {
+    const key = keyText(family, received);
+    const serverStamp = String(received[family.receivedStamp] ?? '');
+    if (seen.has(key)) {
+      plan.writes.push({ statements: [], counts: 'failed', key, family });
+      continue;
+    }
+    seen.add(key);
+    const device = byKey.get(key);
+    const statements: Statement[] = [];
+    if (family.withdrawal && context.groups) {
+      const group = groupStatement(keyPart(received.id_grupo), context.groups);
+      if (group) statements.push(group);
+    }
+    if (device) {
+      // equal stamps tell a synchronised record in sync; a record never sent may differ under the same stamp
+      const sameStamp = String(device[family.stamp] ?? '') === serverStamp;
+      if (sameStamp && !device.pending) continue;
+      const differs = differingColumns(family, device, received).length > 0;
+      if (sameStamp && !differs && device.marker_id != null) continue;
+      if (device.pending && differs) {
+        plan.counts.conflicts++;
+        plan.conflicts.push({ family, device, server: received });
+        continue;
+      }
+      statements.push(differs ? overwriteStatement(family, received, device[family.stamp]) : settleStatement(family, device, serverStamp));
+      statements.push(markerStatement(family, received, serverStamp));
+      plan.writes.push({ statements, counts: differs ? 'updated' : 'settled', key, family });
+      continue;
+    }
+    if (context.deleted?.has(key)) {
+      plan.counts.keptDeleted++;
+      continue;
+    }
+    if (context.students && !context.students.has(keyPart(received.nro_doc))) {
+      plan.counts.skipped++;
+      continue;
+    }
+    statements.push(insertStatement(family, received), markerStatement(family, received, serverStamp));
+    plan.writes.push({ statements, counts: 'new', key, family, record: received });
+  }
+  if (complete && family.removable) {
+    for (const device of local) {
+      const key = keyText(family, device);
+      if (seen.has(key) || device.marker_id == null) continue;
+      if (device.pending) {
+        plan.counts.conflicts++;
+        plan.conflicts.push({ family, device });
+      } else plan.writes.push({ statements: removeStatements(family, device), counts: 'removed', key, family });
+    }
+  }
+  return plan;
+}
+
+/** The reply's subjects, merged by id alone; a subject that could not be added gets no marker. */
+export function planSubjects(subjects: unknown): Planned[] {
+  const writes: Planned[] = [];
+  for (const subject of listOf(subjects)) {
+    const id = keyPart(subject.id_tipo_clase);
+    if (id === '' || id === '0' || id === '1') continue;
+    const stamp = String(subject.fecha_creacion ?? '');
+    const values = [String(subject.nom_clase ?? ''), String(subject.activo ?? ''), stamp];
+    const write: Statement = {
+      sql: `INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (?, ?, ?, ?) ON CONFLICT (id_tipo_clase)
+        DO UPDATE SET nom_clase = excluded.nom_clase, activo = excluded.activo, fecha_creacion = excluded.fecha_creacion`,
+      args: [id, ...values],
+    };
+    const marker: Statement = {
+      sql: `INSERT INTO clase_backup (id_tipo_clase, fecha_sincronizacion) SELECT ?, ? WHERE EXISTS (SELECT 1 FROM clase WHERE id_tipo_clase = ?)
+        ON CONFLICT (id_tipo_clase) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion
+        WHERE fecha_sincronizacion IS NOT excluded.fecha_sincronizacion`,
+      args: [id, stamp, id],
+    };
+    writes.push({ statements: [write, marker], counts: 'updated', key: `${id} ${values[0]}`, family: 'subjects' });
+  }
+  return writes;
+}
+
+/** A batch failed as a whole when one statement undid the transaction. */
+const undone = (outcome: StatementOutcome | undefined) => !outcome || (!outcome.ok && (outcome.error.wholeBatch || outcome.error.notDone));
+
+/** Runs the planned writes in one batch and counts what each came to. */
+export async function runMerge(plan: MergePlan, subjectWrites: readonly Planned[] = []): Promise<MergeResult> {
+  const result: MergeResult = { counts: { ...plan.counts }, conflicts: plan.conflicts, failures: [], inserted: [] };
+  const all = [...plan.writes, ...subjectWrites];
+  const statements = all.flatMap((write) => write.statements);
+  const outcomes = statements.length > 0 ? await runRawBatch(statements) : [];
+  const failedWhole = !outcomes || outcomes.some(undone);
+  let at = 0;
+  for (const write of all) {
+    const own = outcomes?.slice(at, at + write.statements.length) ?? [];
+    at += write.statements.length;
+    // the record's own write is the last but one (the marker is last); a group comes first
+    const main = write.family === 'subjects' ? own[0] : own[own.length - 2];
+    const ok = !failedWhole && write.statements.length > 0 && main?.ok === true && (write.family === 'subjects' || main.result.rowsAffected > 0);
+    if (ok) {
+      if (write.family !== 'subjects' && write.counts !== 'settled') result.counts[write.counts]++;
+      if (write.counts === 'new' && write.record) result.inserted.push(write.record);
+      continue;
+    }
+    if (write.family === 'subjects' && main?.ok === true) continue;
+    if (write.family !== 'subjects') result.counts.failed++;
+    const duplicate = !!main && !main.ok && main.error.code === 6;
+    result.failures.push({ family: write.family, key: write.key, duplicate: duplicate || write.statements.length === 0 });
+  }
+  return result;
+}
+
+/** What a month-bound get needs to know of the device besides its records of the month. */
+export async function readContext(family: FamilyTable): Promise<MergeContext | undefined> {
+  if (!family.dateColumn) {
+    const groups = await readRows('SELECT id_grupo, nom_grupo FROM grupo');
+    return groups && { groups: new Map(groups.map((row) => [keyPart(row.id_grupo), String(row.nom_grupo ?? '')])) };
+  }
+  const [students, deleted] = await Promise.all([
+    readRows('SELECT nro_doc FROM alumno'),
+    family.localDeletes ? readRows(`SELECT ${family.key.join(', ')} FROM ${family.localDeletes}`) : Promise.resolve([]),
+  ]);
+  if (!students || !deleted) return undefined;
+  return {
+    students: new Set(students.map((row) => keyPart(row.nro_doc))),
+    deleted: new Set(deleted.map((row) => keyText(family, row))),
+  };
+}
+
+/** Takes the server's copy of a conflicting record (or removes it when the server has none). */
+export async function takeServer(conflict: Conflict): Promise<boolean> {
+  const { family, device, server } = conflict;
+  let statements: Statement[];
+  if (!server) statements = removeStatements(family, device);
+  else {
+    const stamp = String(server[family.receivedStamp] ?? '');
+    statements = [overwriteStatement(family, server, device[family.stamp]), markerStatement(family, server, stamp)];
+  }
+  const outcomes = await runRawBatch(statements);
+  return !!outcomes && !outcomes.some(undone) && outcomes[0]!.ok && outcomes[0]!.result.rowsAffected > 0;
+}

@@ -1,0 +1,126 @@
+/**
+ * Backing up and restoring the whole class book, on the ten-year data set (bench/tenYears.ts)
+ * with every marker taken off (a first backup), in Node on the real engine in memory against
+ * the real server on loopback (SQLite store, no request limit). Prints the time of the full
+ * backup, of a day's changes after it, of the restore onto an empty device, and the merge rate of the restore (records
+ * merged per second of database work, network left out).
+ * Targets: backup of ten years under 10 minutes, restore under 5 minutes, merge at least
+ * 10,000 records/s.
+ *
+ *   node --import tsx bench/wholeBook.ts            # ten years
+ *   BENCH_WHOLE_FROM=2026-01 node --import tsx bench/wholeBook.ts   # only the months from then on
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { encodeRequest, endpoints } from '../protocol/index.ts';
+import { readRows, runBatch } from '../app/foundation/database/database.ts';
+import { attendanceFamily } from '../app/backup/attendance.ts';
+import { getRequest } from '../app/backup/engine.ts';
+import { planMerge, planSubjects, readContext, runMerge } from '../app/backup/merge.ts';
+import { comparisonList } from '../app/backup/records.ts';
+import { listOf } from '../app/backup/subjects.ts';
+import { freshDatabase } from '../app/foundation/database/testDatabase.ts';
+import { SESSION_KEYS, sessionSet } from '../app/foundation/session/session.ts';
+import { backUpEverything, notBackedUpCount, restoreEverything } from '../app/backup/wholeBook.ts';
+import { md5Hex } from '../server/accounts/passwords.ts';
+import { buildServer } from '../server/app.ts';
+import { runWhenMain, verdict } from './report.ts';
+import { tenYearStatements } from './tenYears.ts';
+
+const BACKUP_TARGET_S = 600;
+const RESTORE_TARGET_S = 300;
+const MERGE_TARGET = 10_000;
+const DAY_TARGET_S = 2;
+const FROM = process.env.BENCH_WHOLE_FROM;
+
+const MARKERS = ['alumno_backup', 'clase_backup', 'asistencia_backup', 'alumno_calificacion_backup', 'alumno_ingreso_backup', 'alumno_ingreso_borrado'];
+
+/** Merges the server's reply of the month with the most attendance into a device that lacks it: records per second. */
+async function mergeRate(): Promise<{ records: number; perSecond: number }> {
+  const [{ month }] = ((await readRows(`SELECT substr(fecha_asistencia, 1, 7) AS month FROM asistencia GROUP BY 1 ORDER BY count(*) DESC LIMIT 1`)) ?? []) as [{ month: string }];
+  const outcome = await getRequest(attendanceFamily, month);
+  if (outcome.kind !== 'ok') throw new Error('no reply');
+  await runBatch([
+    { sql: 'DELETE FROM asistencia WHERE substr(fecha_asistencia, 1, 7) = ?', args: [month] },
+    { sql: 'DELETE FROM asistencia_backup WHERE substr(fecha_asistencia, 1, 7) = ?', args: [month] },
+  ]);
+  const started = performance.now();
+  const [context, local] = await Promise.all([readContext(attendanceFamily), comparisonList(attendanceFamily, month)]);
+  const received = listOf(outcome.reply.descrip);
+  const result = await runMerge(planMerge(attendanceFamily, received, local!, context!, true), planSubjects(outcome.reply.asignatures));
+  const seconds = (performance.now() - started) / 1000;
+  if (result.counts.new !== received.length) throw new Error(`merged ${result.counts.new} of ${received.length}`);
+  return { records: received.length, perSecond: Math.round(received.length / seconds) };
+}
+
+export async function run(): Promise<void> {
+  await freshDatabase();
+  const seeded = await runBatch(tenYearStatements());
+  if (!seeded || seeded.some((result) => !result)) throw new Error('the ten-year data set failed in the memory engine');
+  const cut = FROM
+    ? ['asistencia:fecha_asistencia', 'alumno_calificacion:fecha_creacion', 'alumno_ingreso:fecha_creacion'].map((pair) => {
+      const [table, column] = pair.split(':');
+      return { sql: `DELETE FROM ${table} WHERE substr(${column}, 1, 7) < ?`, args: [FROM] };
+    })
+    : [];
+  await runBatch([...cut, ...MARKERS.map((table) => ({ sql: `DELETE FROM ${table}` }))]);
+  const records = (await notBackedUpCount())!;
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'tizarra-bench-whole-'));
+  const server = await buildServer({ dataDir, pepper: 'bench', limits: { requestsPerMinute: false, accountCreations: 1000 } });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  const url = `http://127.0.0.1:${address.port}`;
+  Object.defineProperty(globalThis, 'location', { value: new URL(`${url}/`), configurable: true });
+  try {
+    const user = { username: 'whole', pass: md5Hex('bench secret'), email: 'whole@school.org' };
+    await fetch(`${url}/backup/${endpoints.registerDevice.path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: encodeRequest(endpoints.registerDevice, { json: { ...user, model: 'bench', platform: 'node', version: '1', uuid: 'whole', apnId: '' } }),
+    });
+    sessionSet(SESSION_KEYS.user, user.username);
+    sessionSet(SESSION_KEYS.pass, user.pass);
+    sessionSet(SESSION_KEYS.mail, user.email);
+
+    let started = performance.now();
+    const backup = await backUpEverything();
+    const backupS = (performance.now() - started) / 1000;
+    if (backup.ending.kind !== 'done' || backup.counts.failed > 0) throw new Error(`backup: ${JSON.stringify(backup)}`);
+    console.log(`whole book: ${records} records${FROM ? ` from ${FROM} on` : ' (ten years)'}`);
+    console.log(`  full backup: ${backupS.toFixed(1)} s, ${Math.round(records / backupS)} records/s [${verdict(backupS, BACKUP_TARGET_S)} < ${BACKUP_TARGET_S} s]`);
+
+    // a day's changes: the attendance of one day and a few payments and grades
+    const day = ((await readRows('SELECT max(fecha_asistencia) AS day FROM asistencia')) ?? [])[0]?.day as string;
+    await runBatch([
+      { sql: "UPDATE asistencia SET descripcion = 'tarde', fecha_real_asistencia = datetime('now', 'localtime', '+1 second') WHERE fecha_asistencia = ?", args: [day] },
+      { sql: "UPDATE alumno_ingreso SET observacion = 'pagado', fecha_real_creacion = datetime('now', 'localtime', '+1 second') WHERE id IN (SELECT id FROM alumno_ingreso ORDER BY id DESC LIMIT 20)" },
+      { sql: "UPDATE alumno_calificacion SET observacion = 'bien', fecha_real_creacion = datetime('now', 'localtime', '+1 second') WHERE id IN (SELECT id FROM alumno_calificacion ORDER BY id DESC LIMIT 30)" },
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const changes = (await notBackedUpCount())!;
+    started = performance.now();
+    const daily = await backUpEverything();
+    const dailyS = (performance.now() - started) / 1000;
+    if (daily.counts.updated !== changes) throw new Error(`a day's changes: ${JSON.stringify(daily.counts)} of ${changes}`);
+    console.log(`  a day's changes (${changes} records): ${dailyS.toFixed(2)} s [${verdict(dailyS, DAY_TARGET_S)} < ${DAY_TARGET_S} s]`);
+
+    await freshDatabase();
+    started = performance.now();
+    const restore = await restoreEverything();
+    const restoreS = (performance.now() - started) / 1000;
+    const merged = restore.result.counts.new + restore.result.counts.updated;
+    if (restore.ending.kind !== 'done' || restore.result.counts.failed > 0) throw new Error(`restore: ${JSON.stringify(restore.result.counts)}`);
+    const [{ n }] = ((await readRows('SELECT (SELECT count(*) FROM asistencia) + (SELECT count(*) FROM alumno_calificacion) + (SELECT count(*) FROM alumno_ingreso) + (SELECT count(*) FROM alumno) AS n')) ?? []) as [{ n: number }];
+    console.log(`  restore onto an empty device: ${restoreS.toFixed(1)} s, ${merged} merged, ${n} on the device [${verdict(restoreS, RESTORE_TARGET_S)} < ${RESTORE_TARGET_S} s]`);
+    const rate = await mergeRate();
+    console.log(`  merge of a month's reply (${rate.records} attendance entries): ${rate.perSecond} records/s [${verdict(-rate.perSecond, -MERGE_TARGET)} >= ${MERGE_TARGET}]`);
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+runWhenMain(import.meta.url, run);
