@@ -78,17 +78,25 @@ async function pickDay(page: Page, selector: string, day: string, change = true)
   );
 }
 
-/** The button of the table row that holds `holding`. */
+/**
+ * Taps the button of the table row that holds `holding`. Found and pressed in one step in the
+ * page: a list can draw its rows again right after they first show.
+ */
 async function rowButton(page: Page, rows: string, holding: string, action: string): Promise<void> {
-  const button = (await page.waitForFunction(
-    (selector, wanted, name) =>
-      [...document.querySelectorAll(selector)].find((row) => row.textContent?.includes(wanted))?.querySelector(`button[data-action="${name}"]`),
+  await page.waitForFunction(
+    (selector, wanted, name) => {
+      const row = [...document.querySelectorAll(selector)].find((candidate) => candidate.textContent?.includes(wanted));
+      const button = row?.querySelector<HTMLButtonElement>(`button[data-action="${name}"], .${name}`);
+      if (!button) return false;
+      button.scrollIntoView({ block: 'center' });
+      button.click();
+      return true;
+    },
     { timeout: 20_000 },
     rows,
     holding,
     action,
-  )) as ElementHandle<HTMLButtonElement>;
-  await button.click();
+  );
 }
 
 /** Waits until a dialog has finished appearing: a tap while it fades in is not taken. */
@@ -145,6 +153,7 @@ async function acceptAlert(page: Page, expected: string): Promise<void> {
   await settled(page, '#modalPopUpAlert');
   await click(page, '#mAlertAccept');
   await hidden(page, '#modalPopUpAlert');
+  await hidden(page, '.modal-backdrop');
 }
 
 async function createStudent(page: Page, nro: string, name: string, gender: string, picture?: string): Promise<void> {
@@ -183,12 +192,7 @@ async function students(page: Page): Promise<void> {
   await poll(() => page.$eval(`${rows} img`, (image) => (image as HTMLImageElement).naturalWidth)).toBe(192);
 
   // The bin withdraws a student: the list loses the row.
-  const bin = (await page.waitForFunction(
-    (selector) => [...document.querySelectorAll(selector)].find((row) => row.textContent?.includes('Temporal'))?.querySelector('.delete-student'),
-    {},
-    rows,
-  )) as ElementHandle<HTMLButtonElement>;
-  await bin.click();
+  await rowButton(page, rows, 'Temporal', 'delete-student');
   await click(page, '#aceptarD');
   expect(await message(page, '#success_del_alumno')).toBe('DELETE SUCCESS');
   await closeDialog(page, '#cancel', '#modalPopUpDeleteUser');
