@@ -2,7 +2,8 @@
 // devices (students with a picture, attendance with mark-all, a grade and a payment with
 // decimals, the lists and their deletes, an event, home, settings with the login lock and
 // persistent storage, a copy saved on one device and restored on the other, a send and a get
-// through the real server), then a short crash loop and a reload with the server gone.
+// through the real server), a private window that cannot keep data, then a short crash loop
+// and a reload with the server gone.
 // The steps speak puppeteer, so E2E_BROWSERS=firefox,chromium runs them in Chromium as well.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -454,6 +455,18 @@ describe.each(BROWSERS)('%s', (name) => {
       ),
     ).toEqual([{ attendance: 1, grades: '8.25,9.75', payments: '12.75', events: 'Parents meeting' }]);
   }, 240_000);
+
+  test.runIf(name === 'firefox')('a private window, without the private file system, says that nothing is kept and what to use', async () => {
+    const { driven } = await device({ privateWindows: true });
+    const page = driven.page;
+    await page.goto(`${server.url}/#/alumno`);
+    // The blocking notice of the first data step, then the banner that stays.
+    await poll(() => page.evaluate(() => document.querySelector('#appAlertDialog')?.textContent ?? '')).toContain('Databases are not supported in this browser.');
+    await click(page, '#appAlertDialog .app-alert-accept');
+    const banner = await shown(page, '#storageUnavailable');
+    expect(await banner!.evaluate((element) => element.getAttribute('role'))).toBe('alert');
+    expect(await text(page, '#storageUnavailable')).toContain('nothing you type here is saved');
+  });
 
   test(`${KILLS} kills right after a shown mark keep every acknowledged row; a reload without the server still opens`, async () => {
     const own = await startAppServer();

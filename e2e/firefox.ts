@@ -39,9 +39,11 @@ export interface ProfileOptions {
   downloads: string;
   /** Grant persistent storage without the prompt (Firefox asks the user otherwise). */
   grantPersistence?: boolean;
+  /** Firefox: every window private, where the origin private file system is refused. */
+  privateWindows?: boolean;
 }
 
-function firefoxPrefs({ downloads, grantPersistence }: ProfileOptions): Record<string, unknown> {
+function firefoxPrefs({ downloads, grantPersistence, privateWindows }: ProfileOptions): Record<string, unknown> {
   return {
     'browser.download.folderList': 2,
     'browser.download.dir': downloads,
@@ -54,6 +56,7 @@ function firefoxPrefs({ downloads, grantPersistence }: ProfileOptions): Record<s
     'datareporting.policy.dataSubmissionEnabled': false,
     'network.captive-portal-service.enabled': false,
     ...(grantPersistence ? { 'permissions.default.persistent-storage': 1 } : {}),
+    ...(privateWindows ? { 'browser.privatebrowsing.autostart': true } : {}),
   };
 }
 
