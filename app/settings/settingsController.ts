@@ -7,6 +7,7 @@ import { getSettings, setLanguage, setNewUser, setUserPassAccess } from './accou
 import { ACCOUNT_SAVED, ACCOUNT_WRITE_FAILED, NEW_USER_REASONS, SETTINGS_MESSAGES } from './accountMessages.ts';
 import { CopyPart } from './copyPart.ts';
 import { browserUndoStore } from './undoStore.ts';
+import { askPersistence, storagePersistence, type Persistence } from '../foundation/database/persistence.ts';
 import { browserPictureShelf } from '../students/pictureStore.ts';
 
 const LANGUAGE_ICONS: Record<Language, string> = { es: 'ies', en: 'iis', it: 'its' };
@@ -26,6 +27,15 @@ function markLanguage(language: Language | undefined): void {
   document.documentElement.lang = language ?? 'es';
 }
 
+/** Whether the browser granted persistent storage; the button asks again while it has not. */
+function showPersistence(state: Persistence): void {
+  const evictable = state === 'evictable';
+  for (const [id, shown] of [['storagePersisted', !evictable], ['storageEvictable', evictable], ['btnAskPersist', evictable]] as const) {
+    const element = document.getElementById(id);
+    if (element) element.hidden = !shown;
+  }
+}
+
 /** One visit of the settings screen. Its chains never overlap: a tap while one runs is ignored. */
 export class SettingsVisit {
   readonly copy = new CopyPart(browserUndoStore, browserPictureShelf);
@@ -38,6 +48,7 @@ export class SettingsVisit {
     if (settings.mail) setFieldValue('email', settings.mail);
     if (settings.user) setFieldValue('user', settings.user);
     markLanguage(settings.language);
+    showPersistence(await storagePersistence());
     if (settings.language) {
       await getLanguages('all', settings.language);
       await getLanguages('settings', settings.language);
@@ -55,6 +66,8 @@ export class SettingsVisit {
       await getLanguages('settings', language);
       await getLanguages('all', language);
     });
+
+  readonly askPersistence = () => this.chain(async () => showPersistence(await askPersistence()));
 
   readonly setUserPassAccess = () =>
     this.chain(async () => {

@@ -61,6 +61,18 @@ function page(current: SettingsVisit) {
           ${optionRow({ label: { id: 'langEng', text: 'English Language' }, icon: 'iis', tap: () => current.setLanguage('en') })}
           ${optionRow({ label: { id: 'langIta', text: 'Italiano' }, icon: 'its', tap: () => current.setLanguage('it') })}
         </ul>
+        <div class="mt-3" aria-live="polite">
+          <p id="storagePersisted" class="alert alert-success mb-2" hidden>
+            Los datos se guardan de forma persistente: el navegador no los borrará para liberar espacio.
+          </p>
+          <p id="storageEvictable" class="alert alert-warning mb-2" hidden>
+            El navegador puede borrar estos datos cuando le falte espacio. Permita el almacenamiento persistente o instale la
+            aplicación, y guarde una copia del libro a menudo.
+          </p>
+          <button id="btnAskPersist" type="button" class="btn btn-outline-primary" hidden @click=${current.askPersistence}>
+            Pedir almacenamiento persistente
+          </button>
+        </div>
         <div class="mt-3">${wholeBookPanel()}</div>
       </section>
       <section id="paneUser" class="tab-pane fade" role="tabpanel" aria-labelledby="settingUser" tabindex="0">

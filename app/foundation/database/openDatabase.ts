@@ -17,14 +17,17 @@
  * - When no persistent database can be opened (local storage refused, no module worker,
  *   no OPFS, wasm refused, a storage quota below the database's estimated size, the files
  *   still held after a few seconds), it logs "Databases are not supported in this browser." and installs no
- *   engine: every data operation then shows that notice and stores nothing. There is no
- *   in-memory fallback.
+ *   engine: every data operation then shows that notice and stores nothing, and a lasting
+ *   banner (#storageUnavailable) says that nothing is kept and which browsers to use. There
+ *   is no in-memory fallback.
  * - The first start (the device id is made then) asks navigator.storage.persist(), so the
- *   browser does not evict the data.
+ *   browser does not evict the data, without waiting for the answer (Firefox prompts first).
  * An engine installed before the boot (the Node tests) is kept as it is.
  */
 import { currentEngine, DATABASE_UNAVAILABLE, installEngine } from './database.ts';
 import { ensureDeviceId } from '../session/device.ts';
+import { askPersistence } from './persistence.ts';
+import { showStorageNotice } from '../frame/storageNotice.ts';
 import { isStorageRefused } from '../session/session.ts';
 import { hideTabGuard, showTabGuard } from '../session/tabGuard.ts';
 import { TIMING } from '../start/timing.ts';
@@ -74,6 +77,7 @@ function unavailable(reason: string): void {
   console.log(DATABASE_UNAVAILABLE);
   console.debug('No persistent database:', reason);
   installEngine(null);
+  showStorageNotice();
 }
 
 /** Resolves when the lock is granted, or at once with false when ifAvailable finds it held. */
@@ -146,16 +150,6 @@ function listenForTakeOver(ready: Promise<WorkerEngine | undefined>): void {
   });
 }
 
-async function askPersistence(): Promise<void> {
-  try {
-    if (await navigator.storage.persisted()) return;
-    const granted = await navigator.storage.persist();
-    console.log(granted ? 'Storage is persistent.' : 'The browser did not make storage persistent.');
-  } catch (error) {
-    console.log('Persistent storage could not be asked for:', error);
-  }
-}
-
 async function quotaTooSmall(): Promise<boolean> {
   try {
     const { quota } = await navigator.storage.estimate();
@@ -170,7 +164,8 @@ async function openOwnedDatabase(): Promise<WorkerEngine | undefined> {
     unavailable('no storage manager');
     return undefined;
   }
-  if (ensureDeviceId()) await askPersistence();
+  // Not awaited: a browser that prompts the user would hold the start until the answer.
+  if (ensureDeviceId()) void askPersistence();
   if (await quotaTooSmall()) {
     unavailable('storage quota too small');
     return undefined;

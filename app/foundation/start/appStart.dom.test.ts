@@ -4,7 +4,7 @@ import { setBlockingMessageSink } from '../frame/blockingMessage.ts';
 import { DATABASE_UNAVAILABLE } from '../database/database.ts';
 import { startScreen } from './startScreen.ts';
 
-it('a browser that refuses local storage gets the database-unavailable notice, and the screen still shows', async () => {
+it('a browser that refuses local storage gets the database-unavailable notice and banner, and the screen still shows', async () => {
   Object.defineProperty(window, 'localStorage', {
     configurable: true,
     get: () => {
@@ -22,4 +22,9 @@ it('a browser that refuses local storage gets the database-unavailable notice, a
 
   expect(shown[0]).toBe(DATABASE_UNAVAILABLE);
   expect(document.getElementById('wrapper')?.hidden).toBe(false);
+  // A lasting banner says that nothing is kept here and what to use instead.
+  const notice = document.getElementById('storageUnavailable');
+  expect(notice?.getAttribute('role')).toBe('alert');
+  expect(notice?.textContent).toContain('nothing you type here is saved');
+  expect(notice?.textContent).toContain('Chrome, Edge, Firefox or Safari');
 });

@@ -135,6 +135,9 @@ export const LANGUAGE_KEYS: Readonly<Record<LanguageSection, readonly LanguageKe
     'hbas',
     'hbcl',
     ...COPY_OF_THE_CLASS_BOOK,
+    'storagePersisted',
+    'storageEvictable',
+    'btnAskPersist',
   ]),
   login: keys(['title', 'titleHeader', 'user P', 'btnForgotPass', 'btnLogIn V', 'mRCTitle', 'mRCLabel', 'mRCClose', 'aceptarRC']),
   index: keys([
