@@ -67,7 +67,7 @@ class IncomeListVisit {
           ],
         },
         title: { id: 'titleMain', text: 'Listado Ingresos' },
-        noRows: INCOME_MESSAGES.noStudents,
+        noRows: INCOME_MESSAGES.noPayments,
         exportKind: 'INGRESOS-EXPORT',
         read: (search) => getStudentsProfitSumList(search),
       },

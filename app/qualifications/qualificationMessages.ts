@@ -64,7 +64,7 @@ export const QUALIFICATION_MESSAGES = {
   deleted: { es: 'NOTA ELIMINADA', en: 'NOTA ELIMINADA', it: 'NOTA ELIMINADA' },
   deleteFailed: { es: 'ERROR ELIMINANDO', en: 'DELETING ERROR', it: 'ELIMINAZIONE DI ERRORE' },
   noStudents: { es: 'Aún no existen alumnos...', en: 'No students created yet...', it: 'Non esistono ancora gli studenti...' },
-  noAverages: { es: 'Aún no existen alumnos...', en: 'No students created yet...', it: 'Nessun studenti ancora creata...' },
+  noAverages: { es: 'Ninguna calificación coincide con la búsqueda...', en: 'No grades match the search...', it: 'Nessun voto corrisponde alla ricerca...' },
   noDetail: { es: 'NO SE HA PODIDO RECUPERAR LOS DATOS', en: 'COULD NOT RECOVER DATA', it: 'Non ha potuto recuperare DATI' },
 } satisfies Record<string, Texts>;
 
