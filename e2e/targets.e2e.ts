@@ -291,7 +291,84 @@ const largeTextFaults: Check = (page, where, scope) =>
     [where, scope, INTERACTIVE, CUT_AT_LARGE_TEXT.map((cut) => cut.selector).join(', ')] as const,
   );
 
+/**
+ * The floating quick-menu button has room of its own: at the top of the page nothing of the page
+ * shows beside it (its band hides what scrolls beneath), and scrolled to its end no control of the
+ * page lies under it. Dialogs open above the button and are left out.
+ */
+const underQuickMenu: Check = (page, where, scope) =>
+  scope
+    ? Promise.resolve([])
+    : page.evaluate(
+        ([place, selector]) => {
+          const button = document.querySelector('.quick-menu-toggle')?.getBoundingClientRect();
+          const under: string[] = [];
+          const beside = button && document.elementFromPoint(button.left - 2, button.top + button.height / 2);
+          if (beside && !beside.closest('#quickMenu')) under.push(`${place}: the page shows beside the button (${beside.tagName.toLowerCase()}${beside.id ? `#${beside.id}` : ''})`);
+          scrollTo({ top: document.scrollingElement!.scrollHeight, behavior: 'instant' });
+          for (const element of button ? document.querySelectorAll<HTMLElement>(selector) : []) {
+            if (element.closest('#quickMenu, .modal') || !element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+            const box = element.getBoundingClientRect();
+            if (box.width <= 1 || box.height <= 1) continue;
+            if (box.right > button!.left && box.left < button!.right && box.bottom > button!.top && box.top < button!.bottom) {
+              under.push(`${place}: ${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''} "${(element.textContent ?? '').trim().slice(0, 30)}"`);
+            }
+          }
+          scrollTo({ top: 0, behavior: 'instant' });
+          return under;
+        },
+        [where, INTERACTIVE] as const,
+      );
+
+/** Words of table cells split over two lines, but for a word wider than the table's box. */
+const splitWords: Check = (page, where, scope) =>
+  page.evaluate(
+    ([place, scope]) => {
+      const split: string[] = [];
+      const root = scope ? document.querySelector(scope)! : document;
+      const measure = document.createElement('canvas').getContext('2d')!;
+      for (const cell of root.querySelectorAll<HTMLElement>('td')) {
+        if (!cell.checkVisibility({ checkVisibilityCSS: true }) || (!scope && cell.closest('.modal'))) continue;
+        // A word may break only when it is wider than the table's whole box.
+        const room = (cell.closest('.dt-layout-table, .table-responsive, .modal-body') ?? cell.closest('table')!).clientWidth;
+        const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (const word of node.textContent!.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+            measure.font = getComputedStyle(node.parentElement!).font;
+            if (lines.size > 1 && measure.measureText(word[0]).width < room) split.push(`${place}: "${word[0]}" breaks inside`);
+          }
+        }
+      }
+      return split;
+    },
+    [where, scope] as const,
+  );
+
 describe('touch targets on a phone', () => {
+  test('table cells break their texts at spaces, not inside words', async () => {
+    const { page } = await session.browser('phone', { preferences: LARGE_TEXT });
+    await openApp(page, session.server.url);
+    await seedClassBook(page);
+    await seed(page, [
+      { sql: "UPDATE clase SET nom_clase = 'Mathematics and Physics' WHERE nom_clase = 'Math'" },
+      { sql: "UPDATE alumno SET nombre = 'Ana Torres Villanueva' WHERE nro_doc = 10" },
+    ]);
+    expect(await walkScreens(page, splitWords)).toEqual([]);
+  }, 240_000);
+
+
+  test('the quick-menu button has room of its own: it covers no control', async () => {
+    const { page } = await session.browser('phone');
+    await openApp(page, session.server.url);
+    await seedClassBook(page);
+    expect(await walkScreens(page, underQuickMenu)).toEqual([]);
+  }, 240_000);
+
+
   test('every interactive element of every screen, dialog and menu is at least 44 by 44 px', async () => {
     const { page } = await session.browser('phone');
     await openApp(page, session.server.url);

@@ -56,7 +56,7 @@ function rowsTemplate(students: readonly StudentRow[], urls: readonly string[]) 
         <img class="student-picture rounded" src=${urls[index]!} alt="" width="60" height="60" @error=${showDefaultOnError} />
       </td>
       <td>${student.nro_doc}</td>
-      <td class="text-break">${student.nombre}</td>
+      <td>${student.nombre}</td>
       <td>${student.fecha_nacimiento}</td>
       <td>
         ${mail

@@ -60,14 +60,14 @@ function pictureCell(url: string): HTMLImageElement {
 }
 
 function infoCell(student: ListedStudent): HTMLElement {
-  const box = element('div', 'text-break');
+  const box = element('div', '');
   box.append(element('strong', 'd-block', String(student.nro_doc)), element('span', 'cell-clamp', student.nombre));
   box.append(element('span', 'cell-clamp text-body-secondary', shownGroupName(student.id_grupo, student.nom_grupo)));
   return box;
 }
 
 function moreInfoCell(student: ListedStudent): HTMLElement {
-  const box = element('div', 'text-break small');
+  const box = element('div', 'small');
   for (const value of [student.fecha_ingreso, student.fecha_nacimiento, student.email]) {
     box.append(element('span', 'cell-clamp', value ?? ''));
   }

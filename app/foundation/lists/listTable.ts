@@ -95,7 +95,6 @@ function actionsCell<R>(row: R, actions: readonly RowAction<R>[]): HTMLElement {
 
 function textCell(value: string | number | null | undefined, strong: boolean | undefined): HTMLElement {
   const cell = document.createElement(strong ? 'strong' : 'span');
-  cell.className = 'text-break';
   cell.textContent = value === null || value === undefined ? '' : String(value);
   return cell;
 }
