@@ -165,7 +165,8 @@ function showOutcome(d: CatalogueDialogs, dialog: 'create' | 'edit', outcome: Sa
   const face = d[dialog];
   switch (outcome.kind) {
     case 'saved':
-      hideElements(face.error, face.accept);
+      // A create dialog stays ready for the next entry; an edit is done.
+      hideElements(face.error, ...(dialog === 'edit' ? [face.accept] : []));
       showMessage(face.success, dialogMessage(d.messages, dialog, 'success'));
       return true;
     case 'refused':
@@ -202,6 +203,7 @@ export function acceptCreate(d: CatalogueDialogs): Promise<void> {
     if (!showOutcome(d, 'create', outcome) || outcome.kind !== 'saved') return;
     addEntryEverywhere(d.catalogue, outcome.entry);
     setFieldValue(face.field, '');
+    document.getElementById(face.field)?.focus();
   });
 }
 

@@ -168,13 +168,16 @@ export function chosenGroupName(): string {
   return select?.selectedOptions[0]?.textContent ?? '';
 }
 
-/** Empties both parts of the form, keeping its mode and the photo preview. */
-export function clearStudentFields(): void {
+/**
+ * Empties both parts of the form, keeping its mode and the photo preview; after a creation the
+ * group stays chosen, since a class is entered student after student.
+ */
+export function clearStudentFields(options: { keepGroup?: boolean } = {}): void {
   for (const id of TEXT_FIELDS) setFieldValue(id, '');
   setFieldValue('genero', '');
   check('optionsActivo1');
   const group = document.getElementById('grupo') as HTMLSelectElement | null;
-  if (group) group.selectedIndex = 0;
+  if (group && !options.keepGroup) group.selectedIndex = 0;
 }
 
 /** Edit mode shows "Editar" and keeps the loaded student's number read-only. */
