@@ -198,7 +198,7 @@ describe('sharing and the rating prompt on a tablet', () => {
 
     await page.locator('#shareMenu').click();
     await page.locator('#shareIG').click();
-    await expect.poll(() => page.locator('#appAlertDialog[open]').textContent()).toContain('No posee Instagram!');
+    await expect.poll(() => page.locator('#appAlertDialog[open]').textContent()).toContain('You do not have Instagram!');
   });
 
   test('the sixth start asks for a rating; "Remind Me" stores 2 and restarts the count', async () => {

@@ -200,11 +200,6 @@ const smallTargets: Check = (page, where, scope) =>
  * Text still cut at 200 %, each with its reason, so that nothing else joins it unseen.
  */
 const CUT_AT_LARGE_TEXT = [
-  {
-    // On the phone or in the tablet's narrow columns; the select's own list shows its options whole.
-    reason: 'a native field cannot wrap its placeholder or chosen option',
-    selector: '#nro_doc, #genero, select#asignature, input#descripcion',
-  },
   { reason: 'a month cell shows the start of an event title; the day view shows it whole', selector: '#calendar [role="cell"][data-date] *' },
 ];
 

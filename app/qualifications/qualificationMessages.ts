@@ -61,7 +61,7 @@ export const QUALIFICATION_MESSAGES = {
   createFailed: { es: 'ERROR - VUELVA A INTENTARLO POR FAVOR', en: 'ERROR - PLEASE TRY AGAIN', it: 'ERRORE - RITROVARE' },
   edited: { es: 'EDICION EXITOSA', en: 'EDITION SUCCESS', it: 'SUCCESSO EDIZIONE' },
   editFailed: { es: 'ERROR - VUELVA A INTENTARLO', en: 'ERROR - PLEASE TRY AGAIN', it: 'ERRORE - RIPROVARE' },
-  deleted: { es: 'NOTA ELIMINADA', en: 'NOTA ELIMINADA', it: 'NOTA ELIMINADA' },
+  deleted: { es: 'NOTA ELIMINADA', en: 'SCORE DELETED', it: 'VOTO ELIMINATO' },
   deleteFailed: { es: 'ERROR ELIMINANDO', en: 'DELETING ERROR', it: 'ELIMINAZIONE DI ERRORE' },
   noStudents: { es: 'Aún no existen alumnos...', en: 'No students created yet...', it: 'Non esistono ancora gli studenti...' },
   noAverages: { es: 'Ninguna calificación coincide con la búsqueda...', en: 'No grades match the search...', it: 'Nessun voto corrisponde alla ricerca...' },

@@ -1,3 +1,4 @@
+import { COMMON_LABELS } from '../foundation/texts/commonLabels.ts';
 import DataTable, { type Api } from 'datatables.net-bs5';
 import 'datatables.net-bs5/css/dataTables.bootstrap5.css';
 import { html } from 'lit';
@@ -30,10 +31,10 @@ export function studentListTemplate() {
       <table id=${TABLE_ID} class="table table-hover align-middle w-100">
         <thead>
           <tr>
-            <th scope="col"><span class="visually-hidden">Foto</span></th>
+            <th scope="col"><span class="visually-hidden">${pickText(COMMON_LABELS.photo)}</span></th>
             <th id="thInfo" scope="col">Información</th>
             <th id="thMInfo" scope="col" class="showAbleWidthA">Más Información</th>
-            <th scope="col"><span class="visually-hidden">Eliminar</span></th>
+            <th scope="col"><span class="visually-hidden">${pickText(COMMON_LABELS.remove)}</span></th>
           </tr>
         </thead>
         <tbody></tbody>
@@ -77,8 +78,9 @@ function moreInfoCell(student: ListedStudent): HTMLElement {
 function deleteCell(student: ListedStudent): HTMLButtonElement {
   const button = element('button', 'btn btn-link text-danger p-1 delete-student');
   button.type = 'button';
-  button.title = 'ELIMINAR ALUMNO';
-  button.setAttribute('aria-label', 'ELIMINAR ALUMNO');
+  const label = pickText(STUDENT_MESSAGES.deleteStudent);
+  button.title = label;
+  button.setAttribute('aria-label', label);
   button.dataset.nroDoc = String(student.nro_doc);
   button.append(element('i', 'bi bi-trash fs-5'));
   return button;

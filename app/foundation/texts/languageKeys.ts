@@ -205,6 +205,8 @@ export const LANGUAGE_KEYS: Readonly<Record<LanguageSection, readonly LanguageKe
     'rees',
     'mAlertBK',
     'mTitleGetStudents',
+    'labelNroDoc',
+    'labelNombre',
   ]),
   ingreso: keys([
     'title',
@@ -365,6 +367,9 @@ export const LANGUAGE_KEYS: Readonly<Record<LanguageSection, readonly LanguageKe
     'hbin',
     'hcas',
     'hbcl',
+    'labelLessonDate',
+    'labelLessonSubject',
+    'labelLessonObs',
   ]),
   clase: keys([
     'mAlertBK',
