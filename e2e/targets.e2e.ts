@@ -130,6 +130,8 @@ async function walkScreens(page: Page, check: Check): Promise<string[]> {
       const label = (await toggle.getAttribute('id')) ?? (await toggle.getAttribute('aria-label')) ?? `${screen.route} ${index}`;
       if (seen.has(label)) continue;
       seen.add(label);
+      // Above the phone's bottom band, as a teacher scrolls a control into view before a tap.
+      await toggle.evaluate((element) => element.scrollIntoView({ block: 'center', behavior: 'instant' }));
       await toggle.click();
       await page.waitForTimeout(400);
       const menu = (await toggle.getAttribute('data-bs-target')) ?? '.dropdown-menu.show';
@@ -352,7 +354,15 @@ describe('touch targets on a phone', () => {
       { sql: "UPDATE clase SET nom_clase = 'Mathematics and Physics' WHERE nom_clase = 'Math'" },
       { sql: "UPDATE alumno SET nombre = 'Ana Torres Villanueva' WHERE nro_doc = 10" },
     ]);
-    expect(await walkScreens(page, splitWords)).toEqual([]);
+    const found: string[] = [];
+    for (const screen of SCREENS) {
+      await visit(page, screen.route);
+      await screen.prepare?.(page);
+      found.push(...(await splitWords(page, `#/${screen.route}`)));
+      const wide = await page.evaluate(() => document.scrollingElement!.scrollWidth - innerWidth);
+      if (wide > 1) found.push(`#/${screen.route}: the page scrolls sideways by ${wide} px`);
+    }
+    expect(found).toEqual([]);
   }, 240_000);
 
 

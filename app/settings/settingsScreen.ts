@@ -22,14 +22,14 @@ function switchRow({ label, icon, tap }: OptionRow) {
   </li>`;
 }
 
-/** One language of the radio group; only the chosen one (or the first) is in the tab order. */
+/** One language of the radio group; only the chosen one is in the tab order. */
 function languageRow({ label, icon, tap }: OptionRow) {
-  return html`<li class="list-group-item d-flex align-items-center gap-2">
+  return html`<div class="list-group-item d-flex align-items-center gap-2">
     <label id=${label.id} for=${icon} class="flex-grow-1 mb-0">${label.text}</label>
     <button id=${icon} type="button" class="btn settings-state" role="radio" aria-checked="false" aria-labelledby=${label.id} @click=${tap}>
       <i class="bi bi-circle state-off" aria-hidden="true"></i><i class="bi bi-record-circle-fill state-on" aria-hidden="true"></i>
     </button>
-  </li>`;
+  </div>`;
 }
 
 function tab(id: string, pane: string, text: string, active = false) {
@@ -68,11 +68,12 @@ function page(current: SettingsVisit) {
         <ul class="list-group">
           ${switchRow({ label: { id: 'ingWithUserPass', text: 'Ingreso con usuario y contraseña' }, icon: 'icuycs', tap: current.setUserPassAccess })}
         </ul>
-        <ul class="list-group mt-3" role="radiogroup" aria-label="Idioma" @keydown=${current.moveLanguage}>
+        <h2 id="langTitle" class="h6 mt-3 mb-2">Idioma</h2>
+        <div class="list-group" role="radiogroup" aria-labelledby="langTitle" @keydown=${current.moveLanguage}>
           ${languageRow({ label: { id: 'langSpa', text: 'Idioma Español' }, icon: 'ies', tap: () => current.setLanguage('es') })}
           ${languageRow({ label: { id: 'langEng', text: 'English Language' }, icon: 'iis', tap: () => current.setLanguage('en') })}
           ${languageRow({ label: { id: 'langIta', text: 'Italiano' }, icon: 'its', tap: () => current.setLanguage('it') })}
-        </ul>
+        </div>
       </section>
       <section id="paneUser" class="tab-pane fade" role="tabpanel" aria-labelledby="settingUser" tabindex="0">
         <form novalidate @submit=${current.submitAccount}>

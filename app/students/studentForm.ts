@@ -48,7 +48,7 @@ export function studentFormTemplate(actions: StudentFormActions) {
         <label id="labelNombre" class="form-label mb-1" for="nombre">Nombre</label>
         <input id="nombre" class="form-control" type="text" autocomplete="off" placeholder="Nombre" />
       </div>
-      <div class="col-12 col-sm-6">
+      <div class="col-12">
         <label id="labelGenere" class="form-label mb-1" for="genero">Sexo</label>
         <select id="genero" class="form-select">
           <option id="selectGenere" value="">Elegir</option>

@@ -50,7 +50,7 @@ describe('languages.xml', () => {
     const counts = Object.fromEntries(sections.map((s) => [s, LANGUAGE_KEYS[s].length]));
     expect(counts).toEqual({
       all: 35,
-      settings: 32,
+      settings: 33,
       login: 9,
       index: 24,
       alumno: 55,

@@ -123,6 +123,7 @@ export const LANGUAGE_KEYS: Readonly<Record<LanguageSection, readonly LanguageKe
     'hbas',
     'hbcl',
     ...COPY_OF_THE_CLASS_BOOK,
+    'langTitle',
   ]),
   login: keys(['title', 'titleHeader', 'user P', 'btnForgotPass', 'btnLogIn V', 'mRCTitle', 'mRCLabel', 'mRCClose', 'aceptarRC']),
   index: keys([
