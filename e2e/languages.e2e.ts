@@ -62,7 +62,7 @@ describe('every text in the language shown', () => {
         }
         if (route === 'alumno') {
           // The paging buttons show arrows; their names are in the language shown.
-          const names = await page.locator('.dt-paging-button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+          const names = await page.locator('.dt-paging [aria-label]').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
           expect(names).toContain(language === 'it' ? 'Successiva' : 'Next');
         }
         const words = language === 'it' ? SPANISH.filter((word) => word !== 'Foto') : SPANISH;
