@@ -39,7 +39,7 @@ describe('start and frame', () => {
 
     const mail = new URL((await page.locator('#mailTo').getAttribute('href')) ?? '');
     expect(mail.protocol).toBe('mailto:');
-    expect(mail.searchParams.get('subject')).toBe('Contact Us - Kolvary');
+    expect(mail.searchParams.get('subject')).toBe('Contact Us - Tizarra');
   });
 
   test('the exit dialog cancels, then closes the app; a reload or starting again asks for the login', async () => {

@@ -88,8 +88,8 @@ test.each(['phone', 'tablet'] as const)('payments, exact totals, edit and delete
   await page.locator('#modalPopUpRegistrerProfit').waitFor({ state: 'visible' });
   expect(await page.locator('#student_label').textContent()).toBe('ANA');
   // What the decimal keyboard lets through is judged, not dropped.
-  expect(await pay(page, '12,5', 'Math', today)).toBe('FIELD AMOUNT IS MANDATORY AND MUST BE NUMERIC POSITIVE');
-  expect(await page.locator('#profit').inputValue()).toBe('12,5');
+  expect(await pay(page, '1,000', 'Math', today)).toBe('FIELD AMOUNT IS MANDATORY AND MUST BE NUMERIC POSITIVE');
+  expect(await page.locator('#profit').inputValue()).toBe('1,000');
   expect(await pay(page, '50', 'Math', today)).toBe('CREATION SUCCESSFUL');
   for (const id of ['#profit', '#fprofit', '#observation']) expect(await page.locator(id).inputValue()).toBe('');
   expect(await page.locator('#asignature').inputValue()).toBe('1');

@@ -94,8 +94,8 @@ describe.each<DeviceName>(['phone', 'tablet'])('qualifications on a %s', (device
     await page.locator('#modalPopUpRegistrerQualification').waitFor({ state: 'visible' });
     expect(await page.locator('#student_label').textContent()).toBe('ANA PÉREZ');
     expect(await page.locator('#qualification').getAttribute('inputmode')).toBe('decimal');
-    await register(page, dayBefore(0), '7,5', 'FIELD QUALIFICATION MUST BE NUMERIC AND POSITIVE');
-    expect(await page.locator('#qualification').inputValue()).toBe('7,5');
+    await register(page, dayBefore(0), '1,000', 'FIELD QUALIFICATION MUST BE NUMERIC AND POSITIVE');
+    expect(await page.locator('#qualification').inputValue()).toBe('1,000');
     await register(page, dayBefore(2), '7', 'SUCCESSFUL CREATION');
     expect(await page.locator('#qualification').inputValue()).toBe('');
     expect(await page.locator('#asignature').inputValue()).toBe('1');
@@ -159,7 +159,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('qualifications on a %s', (device
     expect(await page.locator('#text').textContent()).toBe('Really you want to delete the selected note (8)?');
     await page.locator('#aceptarDelete').click();
     await page.locator('#success_del_qualification').waitFor({ state: 'visible' });
-    expect(await page.locator('#success_del_qualification').textContent()).toBe('NOTA ELIMINADA');
+    expect(await page.locator('#success_del_qualification').textContent()).toBe('SCORE DELETED');
     expect(await page.locator('#aceptarDelete').isVisible()).toBe(false);
     await page.locator('#mDClose').click();
     await page.locator('#modalPopUpDeleteQualification').waitFor({ state: 'hidden' });
@@ -196,7 +196,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('qualifications on a %s', (device
     await page.locator('#aceptarDelete').click();
     await page.locator('#error_del_qualification').waitFor({ state: 'visible' });
     expect(await page.locator('#error_del_qualification').textContent()).toBe(
-      'DEBE ESTAR LOGUARDO PARA ENVIAR INFORMACION - DIRIJASE A LA CONFIGURACION DEL SISTEMA',
+      'Must be logged to DELETE A RECORD KEPT ON THE SERVER - GO TO SYSTEM CONFIGURATION',
     );
     expect(await readRows(page, 'SELECT count(*) AS n FROM alumno_calificacion')).toEqual([{ n: 3 }]);
   });
@@ -303,7 +303,7 @@ describe('a grade sent to the backup server', () => {
     await detailRows(page).first().locator('button[data-action="delete"]').click();
     await page.locator('#aceptarDelete').click();
     await page.locator('#success_del_qualification').waitFor({ state: 'visible', timeout: 15_000 });
-    expect(await page.locator('#success_del_qualification').textContent()).toBe('NOTA ELIMINADA');
+    expect(await page.locator('#success_del_qualification').textContent()).toBe('SCORE DELETED');
     await page.locator('#mDClose').click();
     await page.locator('#modalPopUpDeleteQualification').waitFor({ state: 'hidden' });
     // The marker stays on the device.

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { version } from '../package.json';
 import { gotoRoute, openApp, routeUrl, seed, sessionGet, useAppTestSession, waitForFrame } from './harness.ts';
 
 const session = useAppTestSession();
@@ -72,7 +73,7 @@ describe('export of a list on a phone', () => {
     await expect.poll(() => mailLinks(page)).toHaveLength(1);
     const mail = new URL((await mailLinks(page))[0]);
     expect(decodeURIComponent(mail.pathname)).toBe('your.mail@example.com');
-    expect(mail.searchParams.get('subject')).toBe('Export Alumnos - Kolvary v3.04');
+    expect(mail.searchParams.get('subject')).toBe(`Export Alumnos - Tizarra v${version}`);
     expect(mail.searchParams.get('body')).toBe('Listado de Alumnos activos e inactivos');
 
     if (hasPython()) {
@@ -170,11 +171,11 @@ describe('exports of the attendance and qualification lists on a phone', () => {
     await expect.poll(() => mainRows.count(), { timeout: 10_000 }).toBe(list.main.lines.length - 1);
     expect((await exportList(page, list.main.kind)).split('\r\n')).toEqual([...list.main.lines, '']);
     await expect.poll(() => mailLinks(page)).toHaveLength(1);
-    expect(new URL((await mailLinks(page))[0]).searchParams.get('subject')).toBe(`${list.main.subject} - Kolvary v3.04`);
+    expect(new URL((await mailLinks(page))[0]).searchParams.get('subject')).toBe(`${list.main.subject} - Tizarra v${version}`);
 
     await mainRows.filter({ hasText: list.detailOf.text }).locator(`button[data-action="${list.detailOf.action}"]`).click();
     await expect.poll(async () => (await exportList(page, list.detail.kind)).split('\r\n'), { timeout: 10_000 }).toEqual([...list.detail.lines, '']);
-    expect(new URL((await mailLinks(page)).at(-1)!).searchParams.get('subject')).toBe(`${list.detail.subject} - Kolvary v3.04`);
+    expect(new URL((await mailLinks(page)).at(-1)!).searchParams.get('subject')).toBe(`${list.detail.subject} - Tizarra v${version}`);
   });
 });
 
@@ -197,10 +198,10 @@ describe('sharing and the rating prompt on a tablet', () => {
 
     await page.locator('#shareMenu').click();
     await page.locator('#shareIG').click();
-    await expect.poll(() => page.locator('#appAlertDialog[open]').textContent()).toContain('No posee Instagram!');
+    await expect.poll(() => page.locator('#appAlertDialog[open]').textContent()).toContain('You do not have Instagram!');
   });
 
-  test('the sixth start asks for a rating; "Recordame" stores 2 and restarts the count', async () => {
+  test('the sixth start asks for a rating; "Remind Me" stores 2 and restarts the count', async () => {
     const { page } = await session.browser();
     await openApp(page, session.server.url);
     for (let start = 1; start <= 5; start++) {
@@ -212,8 +213,8 @@ describe('sharing and the rating prompt on a tablet', () => {
     await page.reload();
     await waitForFrame(page);
     const dialog = page.locator('#rateAppDialog[open]');
-    await expect.poll(() => dialog.locator('h2').textContent()).toBe('Califica Kolvary v3.04');
-    await dialog.getByRole('button', { name: 'Recordame' }).click();
+    await expect.poll(() => dialog.locator('h2').textContent()).toBe(`Rate Tizarra v${version}`);
+    await dialog.getByRole('button', { name: 'Remind Me' }).click();
     expect(await page.locator('#rateAppDialog').count()).toBe(0);
     expect([await sessionGet(page, 'RATE_APP'), await sessionGet(page, 'RATE_APP_COUNT')]).toEqual(['2', '0']);
 

@@ -42,12 +42,14 @@ describe('account, login lock and recovery', () => {
   test('create the account, lock the app, fail and pass the login, recover the password by mail', async () => {
     const { page } = await session.browser('phone');
     await openSettings(page);
-    expect(await text(page, '#titleHeader')).toBe('Configuración');
+    // No language stored yet: the settings speak the app's English.
+    await expect.poll(() => text(page, '#titleHeader')).toBe('Configuration');
+    expect(await page.getByRole('switch', { name: 'Log in using user and password' }).count()).toBe(1);
 
     // No account yet: the switch stays off.
     await page.locator('#icuycs').click();
     await expect.poll(() => text(page, '#error-setting')).toBe('YOU MUST HAVE A REGISTERED USER TO CHOOSE THIS OPTION');
-    expect(await page.locator('#icuycs').getAttribute('aria-pressed')).toBe('false');
+    expect(await page.locator('#icuycs').getAttribute('aria-checked')).toBe('false');
 
     await page.locator('#settingUser').click();
     await page.locator('#btnRegister').click();
@@ -64,7 +66,9 @@ describe('account, login lock and recovery', () => {
 
     await page.locator('#settingOptions').click();
     await page.locator('#icuycs').click();
-    await expect.poll(() => page.locator('#icuycs').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.locator('#icuycs').getAttribute('aria-checked')).toBe('true');
+    // Green once its fade ends, while the pointer still rests on the switch and it keeps the focus.
+    await expect.poll(() => page.locator('#icuycs').evaluate((element) => getComputedStyle(element).color)).toBe('rgb(25, 135, 84)');
     expect(await getProperty(page, 'PROP_USER_LOGIN')).toBe('Y');
 
     // Locked: after the exit a start shows the login screen, without the frame.
@@ -156,9 +160,19 @@ describe('language', () => {
   test('Italian rules the settings and the other screens until the app starts again', async () => {
     const { page } = await session.browser('phone');
     await openSettings(page);
+    const checked = () => Promise.all(['#ies', '#iis', '#its'].map((id) => page.locator(id).getAttribute('aria-checked')));
+    // The three languages are one radio choice; the one shown is checked.
+    expect(await page.getByRole('radiogroup').getByRole('radio').count()).toBe(3);
+    expect(await checked()).toEqual(['false', 'true', 'false']);
     await page.locator('#its').click();
     await expect.poll(() => text(page, '#titleHeader')).toBe('Configurazione');
-    expect(await Promise.all(['#ies', '#iis', '#its'].map((id) => page.locator(id).getAttribute('aria-pressed')))).toEqual(['false', 'false', 'true']);
+    expect(await checked()).toEqual(['false', 'false', 'true']);
+    // Arrow keys move the choice within the group.
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(checked).toEqual(['false', 'true', 'false']);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('iis');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(checked).toEqual(['false', 'false', 'true']);
     expect(await text(page, '#settingCopy')).toBe('Copia del registro');
     expect(await page.locator('#btnRegister').textContent()).toBe('Registrare');
     await page.locator('#settingUser').click();

@@ -74,7 +74,7 @@ interface FullCase {
    * of several rows then has room for its first row only.
    */
   roomForOne?: { row(n: number): Statement; free: Statement };
-  /** What must stay as it was after the failure: a field's value, or a toggle's aria-pressed. */
+  /** What must stay as it was after the failure: a field's value, or a switch's or radio's aria-checked. */
   kept: [string, string][];
   save(page: Page): Promise<void>;
   /** The message a failed save shows, and the button that closes it when it is an alert. */
@@ -489,7 +489,7 @@ const CASES: FullCase[] = [
     kept: [['#icuycs', 'false']],
     save: (page) => page.locator('#icuycs').click(),
     failure: { at: '#error-setting', text: 'COULD NOT CHANGE THE CONFIGURATION' },
-    success: { at: '#icuycs[aria-pressed="true"]' },
+    success: { at: '#icuycs[aria-checked="true"]' },
     rows: { sql: "SELECT value FROM property WHERE key = 'PROP_USER_LOGIN'", saved: [{ value: 'Y' }] },
   },
   {
@@ -502,17 +502,17 @@ const CASES: FullCase[] = [
     kept: [['#its', 'false']],
     save: (page) => page.locator('#its').click(),
     failure: { at: '#error-setting', text: 'ERROR - COULD NOT CHANGE THE CONFIGURATION' },
-    success: { at: '#its[aria-pressed="true"]' },
+    success: { at: '#its[aria-checked="true"]' },
     rows: { sql: "SELECT value FROM property WHERE key = 'PROP_LANGUAGE'", saved: [{ value: 'it' }] },
   },
 ];
 
-/** A field's value, or the pressed state of a toggle. */
+/** A field's value, or the checked state of a switch or radio. */
 const keptValue = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) =>
     element instanceof HTMLInputElement || element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement
       ? element.value
-      : element.getAttribute('aria-pressed'),
+      : element.getAttribute('aria-checked'),
   );
 
 async function expectShown(page: Page, shown: Shown): Promise<void> {

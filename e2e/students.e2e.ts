@@ -85,7 +85,9 @@ describe('students screen on a phone', () => {
     await page.locator('#nom_group_create').fill('  1ºA Mañana  ');
     await page.locator('#aceptarNGrupo').click();
     await expect.poll(() => page.locator('#success_create_group').textContent()).toBe('GROUP CREATION SUCCESS');
-    expect(await page.locator('#aceptarNGrupo').isVisible()).toBe(false);
+    // The dialog stays ready for another group.
+    expect(await page.locator('#aceptarNGrupo').isVisible()).toBe(true);
+    expect(await page.locator('#nom_group_create').inputValue()).toBe('');
     await page.locator('#mBtnCreateClose').click();
     await page.locator('#modalPopUpCreateGroup').waitFor({ state: 'hidden' });
     expect(await page.locator('#grupo option').allTextContents()).toEqual(['All', '1ºA Mañana']);
@@ -115,6 +117,8 @@ describe('students screen on a phone', () => {
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);
     expect(await listedRows(page).first().textContent()).toContain('1ºA Mañana');
     expect(await page.locator('#nro_doc').inputValue()).toBe('');
+    // The next student of the class goes into the same group.
+    expect(await page.locator('#grupo option:checked').textContent()).toBe('1ºA Mañana');
 
     // The same document number again: the duplicate-data message, and the form keeps its values.
     await fillStudent(page, '30111222', 'Otra');

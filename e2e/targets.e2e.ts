@@ -130,6 +130,8 @@ async function walkScreens(page: Page, check: Check): Promise<string[]> {
       const label = (await toggle.getAttribute('id')) ?? (await toggle.getAttribute('aria-label')) ?? `${screen.route} ${index}`;
       if (seen.has(label)) continue;
       seen.add(label);
+      // Above the phone's bottom band, as a teacher scrolls a control into view before a tap.
+      await toggle.evaluate((element) => element.scrollIntoView({ block: 'center', behavior: 'instant' }));
       await toggle.click();
       await page.waitForTimeout(400);
       const menu = (await toggle.getAttribute('data-bs-target')) ?? '.dropdown-menu.show';
@@ -200,11 +202,6 @@ const smallTargets: Check = (page, where, scope) =>
  * Text still cut at 200 %, each with its reason, so that nothing else joins it unseen.
  */
 const CUT_AT_LARGE_TEXT = [
-  {
-    // On the phone or in the tablet's narrow columns; the select's own list shows its options whole.
-    reason: 'a native field cannot wrap its placeholder or chosen option',
-    selector: '#nro_doc, #genero, select#asignature, input#descripcion',
-  },
   { reason: 'a month cell shows the start of an event title; the day view shows it whole', selector: '#calendar [role="cell"][data-date] *' },
 ];
 
@@ -291,7 +288,92 @@ const largeTextFaults: Check = (page, where, scope) =>
     [where, scope, INTERACTIVE, CUT_AT_LARGE_TEXT.map((cut) => cut.selector).join(', ')] as const,
   );
 
+/**
+ * The floating quick-menu button has room of its own: at the top of the page nothing of the page
+ * shows beside it (its band hides what scrolls beneath), and scrolled to its end no control of the
+ * page lies under it. Dialogs open above the button and are left out.
+ */
+const underQuickMenu: Check = (page, where, scope) =>
+  scope
+    ? Promise.resolve([])
+    : page.evaluate(
+        ([place, selector]) => {
+          const button = document.querySelector('.quick-menu-toggle')?.getBoundingClientRect();
+          const under: string[] = [];
+          const beside = button && document.elementFromPoint(button.left - 2, button.top + button.height / 2);
+          if (beside && !beside.closest('#quickMenu')) under.push(`${place}: the page shows beside the button (${beside.tagName.toLowerCase()}${beside.id ? `#${beside.id}` : ''})`);
+          scrollTo({ top: document.scrollingElement!.scrollHeight, behavior: 'instant' });
+          for (const element of button ? document.querySelectorAll<HTMLElement>(selector) : []) {
+            if (element.closest('#quickMenu, .modal') || !element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+            const box = element.getBoundingClientRect();
+            if (box.width <= 1 || box.height <= 1) continue;
+            if (box.right > button!.left && box.left < button!.right && box.bottom > button!.top && box.top < button!.bottom) {
+              under.push(`${place}: ${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''} "${(element.textContent ?? '').trim().slice(0, 30)}"`);
+            }
+          }
+          scrollTo({ top: 0, behavior: 'instant' });
+          return under;
+        },
+        [where, INTERACTIVE] as const,
+      );
+
+/** Words of table cells split over two lines, but for a word wider than the table's box. */
+const splitWords: Check = (page, where, scope) =>
+  page.evaluate(
+    ([place, scope]) => {
+      const split: string[] = [];
+      const root = scope ? document.querySelector(scope)! : document;
+      const measure = document.createElement('canvas').getContext('2d')!;
+      for (const cell of root.querySelectorAll<HTMLElement>('td')) {
+        if (!cell.checkVisibility({ checkVisibilityCSS: true }) || (!scope && cell.closest('.modal'))) continue;
+        // A word may break only when it is wider than the table's whole box.
+        const room = (cell.closest('.dt-layout-table, .table-responsive, .modal-body') ?? cell.closest('table')!).clientWidth;
+        const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (const word of node.textContent!.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+            measure.font = getComputedStyle(node.parentElement!).font;
+            if (lines.size > 1 && measure.measureText(word[0]).width < room) split.push(`${place}: "${word[0]}" breaks inside`);
+          }
+        }
+      }
+      return split;
+    },
+    [where, scope] as const,
+  );
+
 describe('touch targets on a phone', () => {
+  test('table cells break their texts at spaces, not inside words', async () => {
+    const { page } = await session.browser('phone', { preferences: LARGE_TEXT });
+    await openApp(page, session.server.url);
+    await seedClassBook(page);
+    await seed(page, [
+      { sql: "UPDATE clase SET nom_clase = 'Mathematics and Physics' WHERE nom_clase = 'Math'" },
+      { sql: "UPDATE alumno SET nombre = 'Ana Torres Villanueva' WHERE nro_doc = 10" },
+    ]);
+    const found: string[] = [];
+    for (const screen of SCREENS) {
+      await visit(page, screen.route);
+      await screen.prepare?.(page);
+      found.push(...(await splitWords(page, `#/${screen.route}`)));
+      const wide = await page.evaluate(() => document.scrollingElement!.scrollWidth - innerWidth);
+      if (wide > 1) found.push(`#/${screen.route}: the page scrolls sideways by ${wide} px`);
+    }
+    expect(found).toEqual([]);
+  }, 240_000);
+
+
+  test('the quick-menu button has room of its own: it covers no control', async () => {
+    const { page } = await session.browser('phone');
+    await openApp(page, session.server.url);
+    await seedClassBook(page);
+    expect(await walkScreens(page, underQuickMenu)).toEqual([]);
+  }, 240_000);
+
+
   test('every interactive element of every screen, dialog and menu is at least 44 by 44 px', async () => {
     const { page } = await session.browser('phone');
     await openApp(page, session.server.url);

@@ -41,7 +41,7 @@ export function eventDialogTemplate(actions: DialogActions) {
       </div>
       <div class="mb-3">
         <label id="inputTitle" for="form-title" class="form-label">Título</label>
-        <input id="form-title" type="text" class="form-control" placeholder="Titulo" autocomplete="off" />
+        <input id="form-title" type="text" class="form-control" autocomplete="off" />
       </div>
       <div>
         <label id="inputObs" for="form-observation" class="form-label">Observaciones</label>

@@ -48,7 +48,7 @@ const remove = async (nro: string) => {
 it('a synchronised entry is not deleted without the account; a never-sent one is, without a request', async () => {
   expect(cells('#tablePresents tbody td').slice(0, 3)).toEqual(['2024-06-03', 'Math', '2']);
   await remove('20');
-  expect($('error_del_asistencia').textContent).toContain('DEBE ESTAR LOGUARDO PARA ENVIAR INFORMACION DE LAS ASISTENCIAS');
+  expect($('error_del_asistencia').textContent).toContain('Must be logged to DELETE A RECORD KEPT ON THE SERVER');
   expect(cells('#tableDetails tbody td:nth-child(2)')).toEqual(['20', '10']);
 
   // Ana's marker says "null": never sent.

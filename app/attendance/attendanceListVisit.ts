@@ -1,3 +1,4 @@
+import { COMMON_LABELS } from '../foundation/texts/commonLabels.ts';
 import { attendanceFamily } from '../backup/attendance.ts';
 import { mountBackup, type BackupDialogs } from '../backup/backupDialogs.ts';
 import { callDeleteAttendance } from '../backup/remoteDeletes.ts';
@@ -53,7 +54,7 @@ export class AttendanceListVisit {
             { id: 'thAsignature', text: 'Asignatura', value: (row) => row.nom_clase },
             { id: 'thQuantity', text: 'Cant', className: 'text-end', value: (row) => row.cant },
             {
-              text: 'Detalle',
+              text: COMMON_LABELS.detail,
               hiddenText: true,
               actions: [{ name: 'details', icon: 'bi-search', label: LIST_MESSAGES.details, run: (row) => void this.getDateDetails(row) }],
             },
@@ -70,12 +71,12 @@ export class AttendanceListVisit {
           id: 'tableDetails',
           rowId: (row) => `asistencia_${row.id_asistencia}`,
           columns: [
-            { text: 'Foto', hiddenText: true, wideOnly: true, picture: (row) => row.imagen },
+            { text: COMMON_LABELS.photo, hiddenText: true, wideOnly: true, picture: (row) => row.imagen },
             { id: 'thDocNum', text: 'Nro Doc', value: (row) => row.nro_doc, strong: true },
             { id: 'thName', text: 'Nombre', value: (row) => row.nombre },
             { id: 'thSecAsignature', text: 'Asignatura', wideOnly: true, value: (row) => row.nom_clase },
             {
-              text: 'Eliminar',
+              text: COMMON_LABELS.remove,
               hiddenText: true,
               actions: [
                 {

@@ -1,3 +1,4 @@
+import { COMMON_LABELS } from '../foundation/texts/commonLabels.ts';
 import { html } from 'lit';
 import { ON_ATTENDANCE, subjectDialogsTemplate, subjectMenuTemplate } from '../catalogues/subjectDialogs.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
@@ -34,7 +35,7 @@ function page(current: TakeAttendanceVisit) {
           <form class="card-body" novalidate @submit=${submit(current.callGSLTA)}>
             <div id="error" class="alert alert-danger py-2 text-break" role="alert" hidden></div>
             <div id="success" class="alert alert-success py-2 text-break" role="status" hidden></div>
-            <select id="grupo" class="form-select mb-2" data-catalogue="grupo" data-entries="active" aria-label="Grupo">
+            <select id="grupo" class="form-select mb-2" data-catalogue="grupo" data-entries="active" aria-label=${pickText(COMMON_LABELS.group)}>
               <option id="formAllGroup" value="1">Todos los Grupos</option>
             </select>
             <div class="d-flex flex-wrap gap-2 align-items-center">
@@ -47,11 +48,20 @@ function page(current: TakeAttendanceVisit) {
         <section class="card" aria-labelledby="titleMain">
           <div class="card-header"><h2 id="titleMain" class="h6 mb-0">Datos Asistencia</h2></div>
           <div class="card-body d-grid gap-2">
-            ${dateFieldTemplate('fclase', 'Fecha Clase')}
-            <select id="asignature" class="form-select" data-catalogue="clase" data-entries="active" aria-label="Asignatura">
-              <option id="selectAsignature" value="1">Eligir Asignatura</option>
-            </select>
-            <input id="descripcion" class="form-control" type="text" autocomplete="off" placeholder="Observaciones" />
+            <div>
+              <label id="labelLessonDate" class="form-label mb-1" for="fclase">Fecha Clase</label>
+              ${dateFieldTemplate('fclase', 'Fecha Clase')}
+            </div>
+            <div>
+              <label id="labelLessonSubject" class="form-label mb-1" for="asignature">Asignatura</label>
+              <select id="asignature" class="form-select" data-catalogue="clase" data-entries="active">
+                <option id="selectAsignature" value="1">Elegir</option>
+              </select>
+            </div>
+            <div>
+              <label id="labelLessonObs" class="form-label mb-1" for="descripcion">Observaciones</label>
+              <input id="descripcion" class="form-control" type="text" autocomplete="off" />
+            </div>
             <div class="d-flex gap-2 flex-wrap">
               <button id="btnClean" type="button" class="btn btn-outline-secondary" @click=${current.cleanForm}>Limpiar</button>
               ${subjectMenuTemplate(ON_ATTENDANCE)}
@@ -59,7 +69,7 @@ function page(current: TakeAttendanceVisit) {
           </div>
         </section>
       </div>
-      <section id="studentsArea" class="col-12 col-lg-8" aria-label="Alumnos">
+      <section id="studentsArea" class="col-12 col-lg-8" aria-label=${pickText(COMMON_LABELS.students)}>
         <div class="d-flex flex-wrap align-items-center gap-2 mb-2">
           <button id="btnMarkAll" type="button" class="btn btn-success" @click=${current.markAll}>${pickText(TAKE_MESSAGES.markAll)}</button>
           <p id=${MARK_ALL_RESULT} class="mb-0 fw-semibold" role="status" hidden></p>

@@ -1,6 +1,7 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { getActiveGroupsList } from '../catalogues/groupLists.ts';
 import { getActiveAsignaturesList, getAsignaturesList } from '../catalogues/subjectLists.ts';
+import { getToday } from '../foundation/helpers/dates.ts';
 import type { RegisterStudent } from '../foundation/lists/registerData.ts';
 import { RegisterStudents } from '../foundation/lists/registerStudents.ts';
 import { fieldValue, hideElements, setFieldValue, showMessage } from '../foundation/texts/messageAreas.ts';
@@ -54,6 +55,8 @@ export class TakeAttendanceVisit {
   private markingAll = false;
 
   async start(): Promise<void> {
+    // Attendance is mostly taken on the day of the lesson.
+    setFieldValue('fclase', getToday());
     this.students.pending = this.getStudentsListTA(1);
     await getAsignaturesList();
     await getActiveAsignaturesList();

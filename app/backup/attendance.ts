@@ -1,5 +1,5 @@
 import { families } from '../../protocol/index.ts';
-import { DELETE_REFUSED, monthMessages, notSignedIn, notSignedInEverywhere, studentsFirst } from './backupTexts.ts';
+import { DELETE_REFUSED, deleteNotSignedIn, monthMessages, notSignedIn, studentsFirst } from './backupTexts.ts';
 import { dialogIds, type FamilyTable } from './family.ts';
 
 /** Attendance entries of one month, with the pending subjects; deleted on the server before the device. */
@@ -41,7 +41,7 @@ export const attendanceFamily: FamilyTable = {
     markerTime: 'asistencia_fecha_snc',
     error: 'error_del_asistencia',
     busy: 'loading-del',
-    notSignedIn: notSignedInEverywhere('ENVIAR INFORMACION DE LAS ASISTENCIAS'),
+    notSignedIn: deleteNotSignedIn('ENVIAR INFORMACION DE LAS ASISTENCIAS'),
     refused: DELETE_REFUSED,
     transport: {
       es: 'No se pudo eliminar la asistencia - Vuelva a intentarlo nuevamente',

@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { modalTemplate } from '../foundation/frame/modal.ts';
 import { hideElements, showElements, showMessage } from '../foundation/texts/messageAreas.ts';
 import { sessionLanguage } from '../foundation/session/session.ts';
+import { pickText } from '../foundation/texts/messages.ts';
 import { getPartialToday } from '../foundation/helpers/dates.ts';
 import { checkConnection } from '../foundation/helpers/utils.ts';
 import { getFamily, sendFamily, type DialogPort, type GetHooks } from './engine.ts';
@@ -62,6 +63,8 @@ const progressBar = (id: string, bar: number, label: number) => {
   text.textContent = `${label}% Completo`;
 };
 
+const SYNC_MONTH = { es: 'F.Sincronizacion', en: 'Sync Month', it: 'Mese di Sincronizzazione' };
+
 function dialogTemplate(family: FamilyTable, side: Side, accept: () => void): TemplateResult {
   const title = side.title;
   return modalTemplate({
@@ -74,8 +77,8 @@ function dialogTemplate(family: FamilyTable, side: Side, accept: () => void): Te
       <div id=${side.success} class="alert alert-success py-2 text-break" style="white-space: pre-line" role="status" hidden></div>
       <div id=${`${side.dialog}Conflicts`}></div>
       ${family.dateColumn
-        ? html`<input id=${side.month} type="month" class="form-control mb-3" placeholder="F.Sincronizacion"
-            aria-label="F.Sincronizacion" .value=${getPartialToday()} />`
+        ? html`<input id=${side.month} type="month" class="form-control mb-3" placeholder=${pickText(SYNC_MONTH)}
+            aria-label=${pickText(SYNC_MONTH)} .value=${getPartialToday()} />`
         : nothing}
       <div class="d-flex flex-wrap justify-content-between gap-2 mb-1">
         ${labelled(side.label)}<span id=${`${side.progress}Label`} aria-live="polite">0% Completo</span>

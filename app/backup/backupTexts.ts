@@ -13,6 +13,13 @@ export const notSignedIn = (es: string): Texts => ({
   it: 'Devi essere iscritto per ricevere informazioni - VAI ALLA CONFIGURAZIONE DEL SISTEMA',
 });
 
+/** A delete of a record kept on the server needs the account; the Spanish text names what is sent. */
+export const deleteNotSignedIn = (es: string): Texts => ({
+  es: `DEBE ESTAR LOGUARDO PARA ${es} - ${GO_TO_SETTINGS}`,
+  en: 'Must be logged to DELETE A RECORD KEPT ON THE SERVER - GO TO SYSTEM CONFIGURATION',
+  it: 'Devi essere iscritto per ELIMINARE UN DATO SALVATO SUL SERVER - VAI ALLA CONFIGURAZIONE DEL SISTEMA',
+});
+
 /** The same, in one text for every language. */
 export const notSignedInEverywhere = (es: string): Texts => same(`DEBE ESTAR LOGUARDO PARA ${es} - ${GO_TO_SETTINGS}`);
 

@@ -1,5 +1,5 @@
 import { families } from '../../protocol/index.ts';
-import { DELETE_REFUSED, monthMessages, notSignedIn, notSignedInEverywhere, studentsFirst } from './backupTexts.ts';
+import { DELETE_REFUSED, deleteNotSignedIn, monthMessages, notSignedIn, studentsFirst } from './backupTexts.ts';
 import { dialogIds, valuedEntries, type FamilyTable } from './family.ts';
 
 /** Qualifications of one month, with the pending subjects; deleted on the server before the device. */
@@ -33,7 +33,7 @@ export const qualificationFamily: FamilyTable = {
     fields: { nroDoc: 'qualification_nro_delete', fcr: 'qualification_fecha_creacion', idTClase: 'qualification_id_tclase' },
     markerTime: 'qualification_fecha_snc',
     error: 'error_del_qualification',
-    notSignedIn: notSignedInEverywhere('ENVIAR INFORMACION'),
+    notSignedIn: deleteNotSignedIn('ENVIAR INFORMACION'),
     refused: DELETE_REFUSED,
     transport: { es: 'No se pudo eliminar - Vuelva a intentarlo nuevamente', en: 'Could not delete - Try again', it: 'Impossibile eliminare - Riprovare' },
   },

@@ -1,3 +1,4 @@
+import { pickText, type Texts } from '../foundation/texts/messages.ts';
 import Modal from 'bootstrap/js/dist/modal';
 import 'bootstrap/js/dist/dropdown';
 import { html, nothing } from 'lit';
@@ -33,7 +34,7 @@ export interface EditDialogFace extends CreateDialogFace {
   radios: string;
   selector: string;
   /** Hidden from sight where the first entry already says what the selector holds. */
-  selectorLabel: Labelled & { visuallyHidden?: boolean };
+  selectorLabel: { id: string; text: string | Texts; visuallyHidden?: boolean };
   /** The selector's fixed first entry (value 1); its id or class carries the language key. */
   firstEntry: { id?: string; className?: string; text: string };
   /** The hidden field with the id of the entry being edited. */
@@ -98,7 +99,7 @@ export function editDialogTemplate(d: CatalogueDialogs) {
   return dialogShell(
     face,
     () => acceptEdit(d),
-    html`<label id=${label.id} class=${label.visuallyHidden ? 'visually-hidden' : 'form-label'} for=${face.selector}>${label.text}</label>
+    html`<label id=${label.id} class=${label.visuallyHidden ? 'visually-hidden' : 'form-label'} for=${face.selector}>${typeof label.text === 'string' ? label.text : pickText(label.text)}</label>
       <select id=${face.selector} class="form-select mb-3" data-catalogue=${d.catalogue.table} data-entries="all" @change=${() => loadSelected(d)}>
         <option id=${face.firstEntry.id ?? nothing} class=${face.firstEntry.className ?? nothing} value="1">${face.firstEntry.text}</option>
       </select>
@@ -165,7 +166,8 @@ function showOutcome(d: CatalogueDialogs, dialog: 'create' | 'edit', outcome: Sa
   const face = d[dialog];
   switch (outcome.kind) {
     case 'saved':
-      hideElements(face.error, face.accept);
+      // A create dialog stays ready for the next entry; an edit is done.
+      hideElements(face.error, ...(dialog === 'edit' ? [face.accept] : []));
       showMessage(face.success, dialogMessage(d.messages, dialog, 'success'));
       return true;
     case 'refused':
@@ -202,6 +204,7 @@ export function acceptCreate(d: CatalogueDialogs): Promise<void> {
     if (!showOutcome(d, 'create', outcome) || outcome.kind !== 'saved') return;
     addEntryEverywhere(d.catalogue, outcome.entry);
     setFieldValue(face.field, '');
+    document.getElementById(face.field)?.focus();
   });
 }
 

@@ -1,3 +1,4 @@
+import { COMMON_LABELS } from '../foundation/texts/commonLabels.ts';
 import { html } from 'lit';
 import { GROUPS } from './catalogue.ts';
 import { createDialogTemplate, dialogMenuTemplate, editDialogTemplate, openCreateDialog, openEditDialog, type CatalogueDialogs } from './catalogueDialogs.ts';
@@ -25,7 +26,7 @@ export const GROUP_DIALOGS: CatalogueDialogs = {
     status: { id: 'mLabelStatus', text: 'Estado - Activo' },
     radios: 'optionsActivoGroup',
     selector: 'select_group_edit',
-    selectorLabel: { id: 'mLabelGroupEdit', text: 'Grupo', visuallyHidden: true },
+    selectorLabel: { id: 'mLabelGroupEdit', text: COMMON_LABELS.group, visuallyHidden: true },
     firstEntry: { className: 'option-group', text: 'Todos' },
     hidden: 'group_edit',
     error: 'error_edit_group',

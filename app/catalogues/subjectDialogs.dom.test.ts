@@ -55,16 +55,21 @@ describe('the subject dialogs on a page with both kinds of selector', () => {
 
     const name = '<img src=x onerror=alert(1)>';
     expect($('success_create_asignature').textContent).toBe('CREATION SUCCESS');
-    expect($('aceptarN').hidden).toBe(true);
     expect($<HTMLInputElement>('nom_asignature_create').value).toBe('');
     for (const id of ['asignature', 'register', 'select_asignature_edit']) expect(texts(id)[1]).toBe(name);
     expect(document.querySelector('img')).toBeNull();
 
-    // The accept button is hidden after a save: submitting again (Enter) saves nothing.
+    // The dialog stays ready for the next subject, typed at once into the emptied field.
+    expect($('aceptarN').hidden).toBe(false);
+    expect(document.activeElement?.id).toBe('nom_asignature_create');
     type('nom_asignature_create', 'Again');
     $('aceptarN').closest('form')!.requestSubmit();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(texts('register')).not.toContain('Again');
+    await vi.waitFor(() => expect(texts('register')[1]).toBe('Again'));
+    expect($('success_create_asignature').hidden).toBe(false);
+    // Enter on the emptied field saves nothing twice.
+    $('aceptarN').closest('form')!.requestSubmit();
+    await vi.waitFor(() => expect($('error_create_asignature').textContent).toBe('FIELD ASIGNATURE NAME IS MANDATORY'));
+    expect(texts('register').filter((text) => text === 'Again')).toHaveLength(1);
 
     $('dropMCreate').click();
     expect($('aceptarN').hidden).toBe(false);

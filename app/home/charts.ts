@@ -68,12 +68,21 @@ function draw(canvas: HTMLCanvasElement, config: ChartConfiguration): Chart {
   return new Chart(canvas, { ...config, plugins: [autoHideTooltip] });
 }
 
-/** Presence as an area over a time axis: one series "Presentes" in every language. */
-export function drawPresenceChart(canvas: HTMLCanvasElement, days: readonly DayCount[]): Chart {
+/**
+ * The presence series: an area over a time axis, its points large enough to be seen even when
+ * the range holds a single day (which draws no area at all).
+ */
+export function presenceSeries(days: readonly DayCount[], label: string) {
   const points = [...days].reverse().map((day) => ({ x: day.fecha, y: day.cant }));
+  const alone = points.length === 1;
+  return { label, data: points, fill: true, pointRadius: alone ? 6 : 3, pointHoverRadius: alone ? 8 : 5, tension: 0.2 };
+}
+
+/** Presence over time, its series named in the language shown. */
+export function drawPresenceChart(canvas: HTMLCanvasElement, days: readonly DayCount[], label: string): Chart {
   return draw(canvas, {
     type: 'line',
-    data: { datasets: [{ label: 'Presentes', data: points as never, fill: true, pointRadius: 2, tension: 0.2 }] },
+    data: { datasets: [presenceSeries(days, label) as never] },
     options: {
       ...COMMON,
       scales: {

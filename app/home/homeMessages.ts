@@ -10,4 +10,5 @@ export const HOME_LABELS = {
   genderChart: { es: 'Gráfico de género', en: 'Gender chart', it: 'Grafico per genere' },
   profitsChart: { es: 'Gráfico de ingresos', en: 'Income chart', it: 'Grafico delle entrate' },
   loading: { es: 'Cargando...', en: 'Loading...', it: 'Caricamento...' },
+  presenceSeries: { es: 'Presentes', en: 'Present', it: 'Presenti' },
 };

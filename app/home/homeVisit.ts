@@ -97,7 +97,7 @@ export class HomeVisit {
     const days = await readPresencesPerDay(range, subject);
     if (!days) return;
     const summary = days.map((day) => `${day.fecha}: ${day.cant}`);
-    await this.show('area-chart', summary, NO_RESULTS.presence, (kit, canvas) => kit.drawPresenceChart(canvas, days));
+    await this.show('area-chart', summary, NO_RESULTS.presence, (kit, canvas) => kit.drawPresenceChart(canvas, days, pickText(HOME_LABELS.presenceSeries)));
   }
 
   async getStudentProfitsMainMenu(range: DateRange, subject: number): Promise<void> {

@@ -1,3 +1,4 @@
+import { COMMON_LABELS } from '../foundation/texts/commonLabels.ts';
 import { html } from 'lit';
 import { backupMenuTemplate, mountBackup, type BackupDialogs } from '../backup/backupDialogs.ts';
 import { incomeFamily } from '../backup/income.ts';
@@ -55,19 +56,19 @@ class IncomeListVisit {
           id: 'tableProfits',
           rowId: (row) => `total_${row.nro_doc}`,
           columns: [
-            { text: 'Foto', hiddenText: true, wideOnly: true, picture: (row) => row.imagen },
+            { text: COMMON_LABELS.photo, hiddenText: true, wideOnly: true, picture: (row) => row.imagen },
             { id: 'thNumber', text: 'Nro.Doc', wideOnly: true, className: 'text-nowrap', value: (row) => row.nro_doc },
             { id: 'thName', text: 'Nombre', value: (row) => row.nombre },
             { id: 'thProfits', text: 'Ingresos', className: 'profit-total', value: (row) => row.total, strong: true },
             {
-              text: 'Ver',
+              text: COMMON_LABELS.see,
               hiddenText: true,
-              actions: [{ name: 'details', icon: 'bi-search', label: 'VER INGRESOS', run: (row) => void this.list.openDetail(row) }],
+              actions: [{ name: 'details', icon: 'bi-search', label: { es: 'VER INGRESOS', en: 'SEE PROFITS', it: 'VEDERE PROFITTI' }, run: (row) => void this.list.openDetail(row) }],
             },
           ],
         },
         title: { id: 'titleMain', text: 'Listado Ingresos' },
-        noRows: INCOME_MESSAGES.noStudents,
+        noRows: INCOME_MESSAGES.noPayments,
         exportKind: 'INGRESOS-EXPORT',
         read: (search) => getStudentsProfitSumList(search),
       },
@@ -77,16 +78,16 @@ class IncomeListVisit {
           id: 'tableProfitsDetail',
           rowId: (row) => `ingreso_${row.id}`,
           columns: [
-            { text: 'Foto', hiddenText: true, wideOnly: true, picture: (row) => row.imagen },
+            { text: COMMON_LABELS.photo, hiddenText: true, wideOnly: true, picture: (row) => row.imagen },
             { id: 'thDate', text: 'Fecha', className: 'text-nowrap', value: (row) => row.fecha_creacion },
             { id: 'thAsignature', text: 'Materia', value: (row) => row.nom_clase },
             { id: 'thMoney', text: '$', className: 'profit-amount', value: (row) => shortestDecimal(row.monto) },
             {
-              text: 'Acciones',
+              text: COMMON_LABELS.actions,
               hiddenText: true,
               actions: [
-                { name: 'delete', icon: 'bi-trash', label: 'ELIMINAR', className: 'text-danger', run: (row) => this.popUpDeleteProfit(row) },
-                { name: 'edit', icon: 'bi-pencil-square', label: 'EDITAR', run: (row) => popUpEditProfit(shownProfit(row)) },
+                { name: 'delete', icon: 'bi-trash', label: { es: 'ELIMINAR', en: 'DELETE', it: 'ELIMINARE' }, className: 'text-danger', run: (row) => this.popUpDeleteProfit(row) },
+                { name: 'edit', icon: 'bi-pencil-square', label: { es: 'EDITAR', en: 'EDIT', it: 'MODIFICARE' }, run: (row) => popUpEditProfit(shownProfit(row)) },
               ],
             },
           ],

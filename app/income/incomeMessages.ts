@@ -71,6 +71,7 @@ export const INCOME_MESSAGES = {
     it: 'ERRORE - È NECESSARIO SCEGLIERE UN GRUPPO',
   },
   noStudents: { es: 'Aún no existen alumnos...', en: 'Students do not exist yet...', it: 'Non ci sono studenti...' },
+  noPayments: { es: 'Ningún ingreso coincide con la búsqueda...', en: 'No payments match the search...', it: 'Nessun pagamento corrisponde alla ricerca...' },
   created: { es: 'ALTA EXITOSA', en: 'CREATION SUCCESSFUL', it: 'CREAZIONE DI SUCCESSO' },
   createFailed: RETRY,
   edited: { es: 'EDICION EXITOSA', en: 'EDITION SUCCESSFUL', it: 'EDIZIONE DI SUCCESSO' },

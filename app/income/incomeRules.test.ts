@@ -38,7 +38,9 @@ describe('the payment checks', () => {
 
   it.each([
     ['12.5', 12.5], [' 0 ', 0], ['-0', 0], ['1e3', 1000], ['0.1', 0.1], ['19.99', 19.99], ['9007199254740991', 9007199254740991],
-    ['', undefined], ['   ', undefined], ['12,5', undefined], ['-3', undefined], ['abc', undefined], ['1e400', undefined],
+    ['12,5', 12.5], [' 0,05 ', 0.05], ['1234,5', 1234.5],
+    ['1,000', undefined], ['1,2,3', undefined], ['1.000,5', undefined],
+    ['', undefined], ['   ', undefined], ['-3', undefined], ['abc', undefined], ['1e400', undefined],
     ['Infinity', undefined], ['NaN', undefined], ['0x10', undefined], ['12345678901234567890', undefined], ['0.1234567890123456789', undefined],
   ] as const)('the amount %j is stored as %s', (typed, stored) => {
     expect(profitAmount(typed)).toBe(stored);

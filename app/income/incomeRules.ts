@@ -1,6 +1,6 @@
-import { isDecimalText, shortestDecimal } from '../foundation/helpers/decimal.ts';
-import { dayOf } from '../foundation/lists/searchRules.ts';
+import { isDecimalText, pointDecimal, shortestDecimal } from '../foundation/helpers/decimal.ts';
 import { isTooLongForBackup } from '../foundation/helpers/textLimit.ts';
+import { dayOf } from '../foundation/lists/searchRules.ts';
 import type { ProfitForm } from './income.ts';
 
 export type ProfitReason = 'fatal' | 'dateMandatory' | 'dateAfterToday' | 'amountInvalid' | 'subjectMandatory' | 'observationTooLong';
@@ -8,12 +8,12 @@ export type ProfitReason = 'fatal' | 'dateMandatory' | 'dateAfterToday' | 'amoun
 const ID = /^\d+$/;
 
 /**
- * The amount as stored, or undefined when it is not a decimal number of at least zero.
+ * The amount as stored, or undefined when it is not a decimal number (point or comma) of at least zero.
  * The column holds a double, so an amount it cannot hold exactly (too many digits) is
  * refused rather than stored as another number.
  */
 export function profitAmount(text: string): number | undefined {
-  const typed = text.trim();
+  const typed = pointDecimal(text);
   if (!isDecimalText(typed)) return undefined;
   const value = Number(typed);
   if (value < 0 || shortestDecimal(value) !== shortestDecimal(typed)) return undefined;

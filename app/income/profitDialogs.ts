@@ -10,6 +10,7 @@ import type { ProfitEditForm, ProfitForm } from './income.ts';
 // Labels the language file carries for one dialog only; the other gets them here.
 const SUBJECT_LABEL: Texts = { es: 'Asignatura', en: 'Asignature', it: 'Materia' };
 const CLOSE_LABEL: Texts = { es: 'Cerrar', en: 'Close', it: 'Chiudere' };
+const NO_SUBJECTS: Texts = { es: 'Sin Asignaturas', en: 'No Asignatures', it: 'Nessuna Materia' };
 
 /** What tells the register dialog (register-income screen) from the edit dialog (income list). */
 interface PaymentDialogFace {
@@ -82,7 +83,7 @@ export function paymentDialogTemplate(face: PaymentDialogFace, onAccept: () => v
             data-entries=${face.subject.entries}
             ?disabled=${face.subject.disabled}
           >
-            <option id=${face.subject.firstId ?? nothing} value="1">Sin Asignaturas</option>
+            <option id=${face.subject.firstId ?? nothing} value="1">${pickText(NO_SUBJECTS)}</option>
           </select>
         </div>
         <div class="col-12">

@@ -1,3 +1,4 @@
+import { COMMON_LABELS } from '../foundation/texts/commonLabels.ts';
 import { html } from 'lit';
 import { getActiveGroupsList } from '../catalogues/groupLists.ts';
 import { getAsignaturesList } from '../catalogues/subjectLists.ts';
@@ -19,17 +20,17 @@ const STUDENTS_TABLE: ListTableFace<RegisterStudent> = {
   id: 'tableStudents',
   rowId: (student) => `alumno_${student.nro_doc}`,
   columns: [
-    { text: 'Foto', hiddenText: true, picture: (student) => student.imagen },
+    { text: COMMON_LABELS.photo, hiddenText: true, picture: (student) => student.imagen },
     { id: 'thDocNum', text: 'Nro.Doc', className: 'text-nowrap', value: (student) => student.nro_doc },
     { id: 'thName', text: 'Nombre', value: (student) => student.nombre },
     {
-      text: 'Registrar',
+      text: COMMON_LABELS.register,
       hiddenText: true,
       actions: [
         {
           name: 'register',
           icon: 'bi-plus-circle',
-          label: 'REGISTAR INGRESO',
+          label: { es: 'REGISTRAR INGRESO', en: 'REGISTER PROFIT', it: 'REGISTRARE PROFITTO' },
           className: 'text-success',
           run: (student) => popUpRegistrerProfit(student.nro_doc, student.nombre),
         },

@@ -1,3 +1,4 @@
+import { COMMON_LABELS } from '../foundation/texts/commonLabels.ts';
 import { html } from 'lit';
 import { shortestDecimal } from '../foundation/helpers/decimal.ts';
 import { hideAccept, sameOpening, showDialog } from '../foundation/frame/dialogFocus.ts';
@@ -29,7 +30,7 @@ export function editDialogTemplate(onSaved: (edited: EditedGrade) => void) {
     body: html`${gradeMessageAreas()} ${studentLabel()}
       <input id="fqualif" class="form-control mb-2" type="text" readonly placeholder="Fecha Registro" />
       ${gradeField('Nota')}
-      <label class="visually-hidden" for=${SUBJECT}>Asignatura</label>
+      <label class="visually-hidden" for=${SUBJECT}>${pickText(COMMON_LABELS.subject)}</label>
       <select id=${SUBJECT} class="form-select mb-2" data-catalogue="clase" data-entries="active" disabled>
         <option id="mENoAsignature" value="1">Sin Asignaturas</option>
       </select>

@@ -32,7 +32,7 @@ describe('the register dialog', () => {
     popUpRegistrerQualification(1, 'Ana Pérez');
     expect($('student_label').textContent).toBe('ANA PÉREZ');
     type('fqualif', '2024-01-10');
-    type('qualification', '7,5');
+    type('qualification', '1,000');
     $<HTMLSelectElement>('asignature').value = '2';
     type('observation', '  <b>oral</b>  ');
     await registerGrade();
@@ -42,7 +42,7 @@ describe('the register dialog', () => {
     expect(shownText('error_edit_qualification')).toBeNull();
     expect([value('fqualif'), value('qualification'), value('asignature'), value('observation')]).toEqual([
       '2024-01-10',
-      '7,5',
+      '1,000',
       '2',
       '  <b>oral</b>  ',
     ]);

@@ -1,3 +1,4 @@
+import { COMMON_LABELS } from '../foundation/texts/commonLabels.ts';
 import { html } from 'lit';
 import { getActiveGroupsList } from '../catalogues/groupLists.ts';
 import { getActiveAsignaturesList, refillActiveAsignaturesList } from '../catalogues/subjectLists.ts';
@@ -57,13 +58,13 @@ class ListVisit {
         face: {
           id: 'tableQualifications',
           columns: [
-            { text: 'Foto', hiddenText: true, wideOnly: true, picture: (row) => row.imagen },
+            { text: COMMON_LABELS.photo, hiddenText: true, wideOnly: true, picture: (row) => row.imagen },
             { id: 'thDocNum', text: 'N.Doc', wideOnly: true, value: (row) => row.nro_doc },
             { id: 'thName', text: 'Nombre', value: (row) => row.nombre, strong: true },
             { id: 'thAsignature', text: 'Asign.', value: (row) => row.nom_clase },
             { id: 'thAverage', text: 'Prom', value: (row) => row.prom },
             {
-              text: 'Detalle',
+              text: COMMON_LABELS.detail,
               hiddenText: true,
               actions: [
                 {
@@ -86,14 +87,14 @@ class ListVisit {
           id: 'tableQualificationsDetail',
           rowId: (row) => `calificacion_${row.id}`,
           columns: [
-            { text: 'Foto', hiddenText: true, wideOnly: true, picture: (row) => row.imagen },
+            { text: COMMON_LABELS.photo, hiddenText: true, wideOnly: true, picture: (row) => row.imagen },
             { id: 'thSCDocNum', text: 'Nro Doc', wideOnly: true, value: (row) => row.nro_doc },
             { id: 'thSCName', text: 'Nombre', value: (row) => row.nombre },
             { id: 'thSCAsignature', text: 'Asignatura', wideOnly: true, value: (row) => row.nom_clase },
             { id: 'thSCDate', text: 'Fecha', className: 'text-nowrap', value: (row) => row.fecha_creacion },
             { id: 'thSCScore', text: 'Nota', value: grade, strong: true },
             {
-              text: 'Acciones',
+              text: COMMON_LABELS.actions,
               hiddenText: true,
               actions: [
                 {

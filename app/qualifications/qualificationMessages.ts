@@ -71,10 +71,10 @@ export const QUALIFICATION_MESSAGES = {
   createFailed: { es: 'ERROR - VUELVA A INTENTARLO POR FAVOR', en: 'ERROR - PLEASE TRY AGAIN', it: 'ERRORE - RITROVARE' },
   edited: { es: 'EDICION EXITOSA', en: 'EDITION SUCCESS', it: 'SUCCESSO EDIZIONE' },
   editFailed: { es: 'ERROR - VUELVA A INTENTARLO', en: 'ERROR - PLEASE TRY AGAIN', it: 'ERRORE - RIPROVARE' },
-  deleted: { es: 'NOTA ELIMINADA', en: 'NOTA ELIMINADA', it: 'NOTA ELIMINADA' },
+  deleted: { es: 'NOTA ELIMINADA', en: 'SCORE DELETED', it: 'VOTO ELIMINATO' },
   deleteFailed: { es: 'ERROR ELIMINANDO', en: 'DELETING ERROR', it: 'ELIMINAZIONE DI ERRORE' },
   noStudents: { es: 'Aún no existen alumnos...', en: 'No students created yet...', it: 'Non esistono ancora gli studenti...' },
-  noAverages: { es: 'Aún no existen alumnos...', en: 'No students created yet...', it: 'Nessun studenti ancora creata...' },
+  noAverages: { es: 'Ninguna calificación coincide con la búsqueda...', en: 'No grades match the search...', it: 'Nessun voto corrisponde alla ricerca...' },
   noDetail: { es: 'NO SE HA PODIDO RECUPERAR LOS DATOS', en: 'COULD NOT RECOVER DATA', it: 'Non ha potuto recuperare DATI' },
 } satisfies Record<string, Texts>;
 

@@ -78,7 +78,7 @@ describe('registering', () => {
   });
 
   it('refuses a form that fails a check and writes nothing', async () => {
-    expect(await addQualification('1', form({ grade: '7,5' }))).toEqual({ kind: 'refused', reason: 'gradeNotPositive' });
+    expect(await addQualification('1', form({ grade: '1,000' }))).toEqual({ kind: 'refused', reason: 'gradeNotPositive' });
     expect(await addQualification('1', form({ day: '2024-06-21' }))).toEqual({ kind: 'refused', reason: 'dayAfterToday' });
     expect(await readRows('SELECT * FROM alumno_calificacion')).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { holdsExactly, isDecimalText } from '../foundation/helpers/decimal.ts';
+import { holdsExactly, isDecimalText, pointDecimal } from '../foundation/helpers/decimal.ts';
 import { isTooLongForBackup } from '../foundation/helpers/textLimit.ts';
 import { SEED_ID } from '../catalogues/catalogue.ts';
 import { checkSearch, dayOf, selectorId, type SearchForm, type SearchReason } from '../foundation/lists/searchRules.ts';
@@ -18,12 +18,12 @@ export const MAX_GRADE = 999;
 
 
 /**
- * The grade as it is stored: a decimal number (optional minus, digits and/or a point with
- * digits, optional exponent; no comma) from 0 to 999 that the stored double holds exactly;
+ * The grade as it is stored: a decimal number (optional minus, digits and/or a point or a
+ * comma with digits, optional exponent) from 0 to 999 that the stored double holds exactly;
  * undefined for anything else.
  */
 export function gradeValue(text: string): number | undefined {
-  const trimmed = text.trim();
+  const trimmed = pointDecimal(text);
   if (!isDecimalText(trimmed)) return undefined;
   const value = Number(trimmed);
   // "-0" is zero; it is kept without its sign.
@@ -36,7 +36,7 @@ function checkGradeForm(form: GradeForm, today: string): GradeReason | null {
   const day = dayOf(form.day);
   if (day === undefined) return 'dayMandatory';
   if (day > today) return 'dayAfterToday';
-  const grade = form.grade.trim();
+  const grade = pointDecimal(form.grade);
   if (grade === '') return 'gradeMandatory';
   if (!isDecimalText(grade) || Number(grade) < 0) return 'gradeNotPositive';
   if (Number(grade) > MAX_GRADE) return 'gradeAboveMax';

@@ -1,3 +1,4 @@
+import { COMMON_LABELS } from '../foundation/texts/commonLabels.ts';
 import { html } from 'lit';
 import { getActiveGroupsList } from '../catalogues/groupLists.ts';
 import { ON_QUALIFICATIONS, subjectDialogsTemplate, subjectMenuTemplate } from '../catalogues/subjectDialogs.ts';
@@ -18,12 +19,12 @@ const STUDENTS_TABLE: ListTableFace<RegisterStudent> = {
   id: 'tableAlumnos',
   rowId: (student) => `alumno_${student.id_alumno}`,
   columns: [
-    { text: 'Foto', hiddenText: true, picture: (student) => student.imagen },
+    { text: COMMON_LABELS.photo, hiddenText: true, picture: (student) => student.imagen },
     // Without a visible header to hold the column open, a long name would split the number.
     { id: 'thNumber', text: 'N.Doc', className: 'text-nowrap', value: (student) => student.nro_doc, strong: true },
     { id: 'thName', text: 'Nombre', value: (student) => student.nombre },
     {
-      text: 'Registrar',
+      text: COMMON_LABELS.register,
       hiddenText: true,
       actions: [
         {

@@ -2,6 +2,7 @@ import { html, render } from 'lit';
 import { CONFIG } from '../config.ts';
 import { SESSION_KEYS, sessionGet, sessionSet } from '../foundation/session/session.ts';
 import { VERSION } from '../foundation/start/appIdentity.ts';
+import { pickText, type Texts } from '../foundation/texts/messages.ts';
 
 /** The answers to the prompt, as stored under RATE_APP. */
 export const RATE_ANSWERS = { rate: '1', later: '2', never: '3' } as const;
@@ -11,14 +12,17 @@ type RateAnswer = (typeof RATE_ANSWERS)[keyof typeof RATE_ANSWERS];
 const STARTS_BEFORE_PROMPT = 5;
 const DIALOG_ID = 'rateAppDialog';
 
-// Spanish in every language.
 const TEXTS = {
-  title: `Califica ${VERSION}`,
-  message: `Si te gusta ${VERSION}, podrias calificarla? No te va a tomar mas de 1 minuto. Gracias por tu apoyo!`,
-  never: 'No, Gracias',
-  later: 'Recordame',
-  rate: 'Calificar',
-};
+  title: { es: `Califica ${VERSION}`, en: `Rate ${VERSION}`, it: `Valuta ${VERSION}` },
+  message: {
+    es: `Si te gusta ${VERSION}, podrias calificarla? No te va a tomar mas de 1 minuto. Gracias por tu apoyo!`,
+    en: `If you like ${VERSION}, would you rate it? It takes no more than a minute. Thank you for your support!`,
+    it: `Se ti piace ${VERSION}, potresti valutarla? Non ci vorrà più di un minuto. Grazie per il tuo sostegno!`,
+  },
+  never: { es: 'No, Gracias', en: 'No, Thanks', it: 'No, Grazie' },
+  later: { es: 'Recordame', en: 'Remind Me', it: 'Ricordamelo' },
+  rate: { es: 'Calificar', en: 'Rate', it: 'Valutare' },
+} satisfies Record<string, Texts>;
 
 function answer(dialog: HTMLDialogElement, value: RateAnswer): void {
   sessionSet(SESSION_KEYS.rateApp, value);
@@ -42,12 +46,12 @@ export function appReview(_pkg: string): void {
     const button = (value: RateAnswer, text: string, style: string) =>
       html`<button type="button" class="btn ${style}" data-answer=${value} @click=${() => answer(dialog, value)}>${text}</button>`;
     render(
-      html`<h2 id="${DIALOG_ID}Title" class="h5">${TEXTS.title}</h2>
-        <p id="${DIALOG_ID}Text">${TEXTS.message}</p>
+      html`<h2 id="${DIALOG_ID}Title" class="h5">${pickText(TEXTS.title)}</h2>
+        <p id="${DIALOG_ID}Text">${pickText(TEXTS.message)}</p>
         <div class="d-flex flex-wrap justify-content-end gap-2">
-          ${button(RATE_ANSWERS.never, TEXTS.never, 'btn-outline-secondary')}
-          ${button(RATE_ANSWERS.later, TEXTS.later, 'btn-outline-primary')}
-          ${button(RATE_ANSWERS.rate, TEXTS.rate, 'btn-primary')}
+          ${button(RATE_ANSWERS.never, pickText(TEXTS.never), 'btn-outline-secondary')}
+          ${button(RATE_ANSWERS.later, pickText(TEXTS.later), 'btn-outline-primary')}
+          ${button(RATE_ANSWERS.rate, pickText(TEXTS.rate), 'btn-primary')}
         </div>`,
       dialog,
     );

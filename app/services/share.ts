@@ -1,10 +1,11 @@
 import { showAlertDialog } from '../foundation/frame/alertDialog.ts';
+import { pickText, type Texts } from '../foundation/texts/messages.ts';
 
 export type SocialNetwork = 'FACEBOOK' | 'WHATSAPP' | 'TWITTER' | 'INSTAGRAM';
 
 interface Network {
-  /** Shown in a blocking box when sharing through it fails. Spanish in every language. */
-  missing: string;
+  /** Shown in a blocking box when sharing through it fails. */
+  missing: Texts;
   /** The network's own share address, for a browser without Web Share; none for Instagram. */
   address?: (msj: string, link: string) => string;
 }
@@ -13,15 +14,15 @@ const enc = encodeURIComponent;
 
 export const NETWORKS: Readonly<Record<SocialNetwork, Network>> = {
   FACEBOOK: {
-    missing: 'No posee Facebook!',
+    missing: { es: 'No posee Facebook!', en: 'You do not have Facebook!', it: 'Non hai Facebook!' },
     address: (msj, link) => `https://www.facebook.com/sharer/sharer.php?u=${enc(link)}&quote=${enc(msj)}`,
   },
-  WHATSAPP: { missing: 'No posee WhatsApp!', address: (msj, link) => `https://wa.me/?text=${enc(`${msj} ${link}`)}` },
+  WHATSAPP: { missing: { es: 'No posee WhatsApp!', en: 'You do not have WhatsApp!', it: 'Non hai WhatsApp!' }, address: (msj, link) => `https://wa.me/?text=${enc(`${msj} ${link}`)}` },
   TWITTER: {
-    missing: 'No posee Twitter!',
+    missing: { es: 'No posee Twitter!', en: 'You do not have Twitter!', it: 'Non hai Twitter!' },
     address: (msj, link) => `https://twitter.com/intent/tweet?text=${enc(msj)}&url=${enc(link)}`,
   },
-  INSTAGRAM: { missing: 'No posee Instagram!' },
+  INSTAGRAM: { missing: { es: 'No posee Instagram!', en: 'You do not have Instagram!', it: 'Non hai Instagram!' } },
 };
 
 /**
@@ -44,6 +45,6 @@ export async function share(social: SocialNetwork, msj: string, link: string): P
   } catch (error) {
     if (error instanceof DOMException && error.name === 'AbortError') return;
     console.log(`Sharing through ${social} failed:`, error);
-    await showAlertDialog(network.missing);
+    await showAlertDialog(pickText(network.missing));
   }
 }

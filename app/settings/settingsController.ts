@@ -2,7 +2,7 @@ import { refreshStatus as refreshWholeBookStatus } from '../backup/wholeBookPane
 import { getLanguages } from '../foundation/texts/localisation.ts';
 import { fieldValue, hideElements, setFieldValue, showMessage } from '../foundation/texts/messageAreas.ts';
 import { pickText } from '../foundation/texts/messages.ts';
-import type { Language } from '../foundation/session/session.ts';
+import { sessionLanguage, type Language } from '../foundation/session/session.ts';
 import { getSettings, setLanguage, setNewUser, setUserPassAccess } from './account.ts';
 import { ACCOUNT_SAVED, ACCOUNT_WRITE_FAILED, NEW_USER_REASONS, SETTINGS_MESSAGES } from './accountMessages.ts';
 import { CopyPart } from './copyPart.ts';
@@ -13,18 +13,23 @@ import { browserPictureShelf } from '../students/pictureStore.ts';
 const LANGUAGE_ICONS: Record<Language, string> = { es: 'ies', en: 'iis', it: 'its' };
 const LOGIN_ICON = 'icuycs';
 
-/** The state of a check icon: green and pressed when on. */
+const LANGUAGE_ORDER = Object.keys(LANGUAGE_ICONS) as Language[];
+
+/** The state of the switch or of one radio: green and checked when on. */
 function setCheck(id: string, on: boolean): void {
-  document.getElementById(id)?.setAttribute('aria-pressed', String(on));
+  document.getElementById(id)?.setAttribute('aria-checked', String(on));
 }
 
 function isChecked(id: string): boolean {
-  return document.getElementById(id)?.getAttribute('aria-pressed') === 'true';
+  return document.getElementById(id)?.getAttribute('aria-checked') === 'true';
 }
 
-function markLanguage(language: Language | undefined): void {
-  for (const [code, icon] of Object.entries(LANGUAGE_ICONS)) setCheck(icon, code === language);
-  document.documentElement.lang = language ?? 'es';
+function markLanguage(language: Language): void {
+  for (const [code, icon] of Object.entries(LANGUAGE_ICONS)) {
+    setCheck(icon, code === language);
+    document.getElementById(icon)?.setAttribute('tabindex', code === language ? '0' : '-1');
+  }
+  document.documentElement.lang = language;
 }
 
 /** Whether the browser granted persistent storage; the button asks again while it has not. */
@@ -47,11 +52,13 @@ export class SettingsVisit {
     setCheck(LOGIN_ICON, settings.loginOn);
     if (settings.mail) setFieldValue('email', settings.mail);
     if (settings.user) setFieldValue('user', settings.user);
-    markLanguage(settings.language);
+    // Without a stored choice the screen speaks the language the app is showing.
+    const language = settings.language ?? sessionLanguage();
+    markLanguage(language);
     showPersistence(await storagePersistence());
-    if (settings.language) {
-      await getLanguages('all', settings.language);
-      await getLanguages('settings', settings.language);
+    if (settings.language || language !== 'es') {
+      await getLanguages('all', language);
+      await getLanguages('settings', language);
     }
     await this.copy.start();
     await refreshWholeBookStatus();
@@ -68,6 +75,17 @@ export class SettingsVisit {
     });
 
   readonly askPersistence = () => this.chain(async () => showPersistence(await askPersistence()));
+
+  /** Arrow keys move the language choice, as in any radio group. */
+  readonly moveLanguage = (event: KeyboardEvent) => {
+    const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[event.key];
+    const at = LANGUAGE_ORDER.findIndex((code) => LANGUAGE_ICONS[code] === (event.target as Element | null)?.id);
+    if (step === undefined || at < 0) return;
+    event.preventDefault();
+    const next = LANGUAGE_ORDER[(at + step + LANGUAGE_ORDER.length) % LANGUAGE_ORDER.length]!;
+    document.getElementById(LANGUAGE_ICONS[next])?.focus();
+    void this.setLanguage(next);
+  };
 
   readonly setUserPassAccess = () =>
     this.chain(async () => {

@@ -13,13 +13,24 @@ interface OptionRow {
   tap: () => void;
 }
 
-function optionRow({ label, icon, tap }: OptionRow) {
+/** The login option: a switch, on when aria-checked is true. */
+function switchRow({ label, icon, tap }: OptionRow) {
   return html`<li class="list-group-item d-flex align-items-center gap-2">
     <label id=${label.id} for=${icon} class="flex-grow-1 mb-0">${label.text}</label>
-    <button id=${icon} type="button" class="btn settings-check" aria-pressed="false" aria-labelledby=${label.id} @click=${tap}>
-      <i class="bi bi-check-circle-fill" aria-hidden="true"></i>
+    <button id=${icon} type="button" class="btn settings-state" role="switch" aria-checked="false" aria-labelledby=${label.id} @click=${tap}>
+      <i class="bi bi-toggle-off state-off" aria-hidden="true"></i><i class="bi bi-toggle-on state-on" aria-hidden="true"></i>
     </button>
   </li>`;
+}
+
+/** One language of the radio group; only the chosen one is in the tab order. */
+function languageRow({ label, icon, tap }: OptionRow) {
+  return html`<div class="list-group-item d-flex align-items-center gap-2">
+    <label id=${label.id} for=${icon} class="flex-grow-1 mb-0">${label.text}</label>
+    <button id=${icon} type="button" class="btn settings-state" role="radio" aria-checked="false" aria-labelledby=${label.id} @click=${tap}>
+      <i class="bi bi-circle state-off" aria-hidden="true"></i><i class="bi bi-record-circle-fill state-on" aria-hidden="true"></i>
+    </button>
+  </div>`;
 }
 
 function tab(id: string, pane: string, text: string, active = false) {
@@ -56,11 +67,14 @@ function page(current: SettingsVisit) {
         <div id="error-setting" class="alert alert-danger" role="alert" hidden></div>
         <div id="success-setting" class="alert alert-success" role="status" hidden></div>
         <ul class="list-group">
-          ${optionRow({ label: { id: 'ingWithUserPass', text: 'Ingreso con usuario y contraseña' }, icon: 'icuycs', tap: current.setUserPassAccess })}
-          ${optionRow({ label: { id: 'langSpa', text: 'Idioma Español' }, icon: 'ies', tap: () => current.setLanguage('es') })}
-          ${optionRow({ label: { id: 'langEng', text: 'English Language' }, icon: 'iis', tap: () => current.setLanguage('en') })}
-          ${optionRow({ label: { id: 'langIta', text: 'Italiano' }, icon: 'its', tap: () => current.setLanguage('it') })}
+          ${switchRow({ label: { id: 'ingWithUserPass', text: 'Ingreso con usuario y contraseña' }, icon: 'icuycs', tap: current.setUserPassAccess })}
         </ul>
+        <h2 id="langTitle" class="h6 mt-3 mb-2">Idioma</h2>
+        <div class="list-group" role="radiogroup" aria-labelledby="langTitle" @keydown=${current.moveLanguage}>
+          ${languageRow({ label: { id: 'langSpa', text: 'Idioma Español' }, icon: 'ies', tap: () => current.setLanguage('es') })}
+          ${languageRow({ label: { id: 'langEng', text: 'English Language' }, icon: 'iis', tap: () => current.setLanguage('en') })}
+          ${languageRow({ label: { id: 'langIta', text: 'Italiano' }, icon: 'its', tap: () => current.setLanguage('it') })}
+        </div>
         <div class="mt-3" aria-live="polite">
           <p id="storagePersisted" class="alert alert-success mb-2" hidden>
             Los datos se guardan de forma persistente: el navegador no los borrará para liberar espacio.

@@ -1,3 +1,4 @@
+import { COMMON_LABELS } from '../foundation/texts/commonLabels.ts';
 import Modal from 'bootstrap/js/dist/modal';
 import { html, render } from 'lit';
 import { returnFocusOnClose } from '../foundation/frame/dialogFocus.ts';
@@ -26,7 +27,7 @@ export function birthdayDialogTemplate() {
       <table id="tableBirthDay" class="table align-middle mb-0" hidden>
         <thead>
           <tr>
-            <th scope="col" class="showAbleWidthA"><span class="visually-hidden">Foto</span></th>
+            <th scope="col" class="showAbleWidthA"><span class="visually-hidden">${pickText(COMMON_LABELS.photo)}</span></th>
             <th id="thDocNum" scope="col">Nro.Doc</th>
             <th id="thName" scope="col">Nombre</th>
             <th id="thBirthDay" scope="col">F.Nac</th>
@@ -56,7 +57,7 @@ function rowsTemplate(students: readonly StudentRow[], urls: readonly string[]) 
         <img class="student-picture rounded" src=${urls[index]!} alt="" width="60" height="60" @error=${showDefaultOnError} />
       </td>
       <td>${student.nro_doc}</td>
-      <td class="text-break">${student.nombre}</td>
+      <td>${student.nombre}</td>
       <td>${student.fecha_nacimiento}</td>
       <td>
         ${mail

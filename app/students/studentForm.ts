@@ -41,15 +41,17 @@ export function studentFormTemplate(actions: StudentFormActions) {
     <input id="nro_doc_edit" type="hidden" value="" />
     <div class="row g-2">
       <div class="col-12 col-sm-6">
-        <input id="nro_doc" class="form-control" type="text" inputmode="numeric" autocomplete="off" placeholder="Nro Documento" />
+        <label id="labelNroDoc" class="form-label mb-1" for="nro_doc">Nro Documento</label>
+        <input id="nro_doc" class="form-control" type="text" inputmode="numeric" autocomplete="off" />
       </div>
       <div class="col-12 col-sm-6">
+        <label id="labelNombre" class="form-label mb-1" for="nombre">Nombre</label>
         <input id="nombre" class="form-control" type="text" autocomplete="off" placeholder="Nombre" />
       </div>
-      <div class="col-12 col-sm-6">
+      <div class="col-12">
         <label id="labelGenere" class="form-label mb-1" for="genero">Sexo</label>
         <select id="genero" class="form-select">
-          <option id="selectGenere" value="">Elegir Género</option>
+          <option id="selectGenere" value="">Elegir</option>
           <option id="selectMale" value="M">Masculino</option>
           <option id="selectFemale" value="F">Femenino</option>
         </select>
@@ -168,13 +170,16 @@ export function chosenGroupName(): string {
   return select?.selectedOptions[0]?.textContent ?? '';
 }
 
-/** Empties both parts of the form, keeping its mode and the photo preview. */
-export function clearStudentFields(): void {
+/**
+ * Empties both parts of the form, keeping its mode and the photo preview; after a creation the
+ * group stays chosen, since a class is entered student after student.
+ */
+export function clearStudentFields(options: { keepGroup?: boolean } = {}): void {
   for (const id of TEXT_FIELDS) setFieldValue(id, '');
   setFieldValue('genero', '');
   check('optionsActivo1');
   const group = document.getElementById('grupo') as HTMLSelectElement | null;
-  if (group) group.selectedIndex = 0;
+  if (group && !options.keepGroup) group.selectedIndex = 0;
 }
 
 /** Edit mode shows "Editar" and keeps the loaded student's number read-only. */

@@ -1,3 +1,4 @@
+import { COMMON_LABELS } from '../foundation/texts/commonLabels.ts';
 import DataTable, { type Api } from 'datatables.net-bs5';
 import 'datatables.net-bs5/css/dataTables.bootstrap5.css';
 import { html } from 'lit';
@@ -36,10 +37,10 @@ export function studentListTemplate() {
       <table id=${TABLE_ID} class="table table-hover align-middle w-100">
         <thead>
           <tr>
-            <th scope="col"><span class="visually-hidden">Foto</span></th>
+            <th scope="col"><span class="visually-hidden">${pickText(COMMON_LABELS.photo)}</span></th>
             <th id="thInfo" scope="col">Información</th>
             <th id="thMInfo" scope="col" class="showAbleWidthA">Más Información</th>
-            <th scope="col"><span class="visually-hidden">Eliminar</span></th>
+            <th scope="col"><span class="visually-hidden">${pickText(COMMON_LABELS.remove)}</span></th>
           </tr>
         </thead>
         <tbody></tbody>
@@ -66,14 +67,14 @@ function pictureCell(url: string): HTMLImageElement {
 }
 
 function infoCell(student: ListedStudent): HTMLElement {
-  const box = element('div', 'text-break');
+  const box = element('div', '');
   box.append(element('strong', 'd-block', String(student.nro_doc)), element('span', 'cell-clamp', student.nombre));
   box.append(element('span', 'cell-clamp text-body-secondary', shownGroupName(student.id_grupo, student.nom_grupo)));
   return box;
 }
 
 function moreInfoCell(student: ListedStudent): HTMLElement {
-  const box = element('div', 'text-break small');
+  const box = element('div', 'small');
   for (const value of [student.fecha_ingreso, student.fecha_nacimiento, student.email]) {
     box.append(element('span', 'cell-clamp', value ?? ''));
   }
@@ -83,8 +84,9 @@ function moreInfoCell(student: ListedStudent): HTMLElement {
 function deleteCell(student: ListedStudent): HTMLButtonElement {
   const button = element('button', 'btn btn-link text-danger p-1 delete-student');
   button.type = 'button';
-  button.title = 'ELIMINAR ALUMNO';
-  button.setAttribute('aria-label', 'ELIMINAR ALUMNO');
+  const label = pickText(STUDENT_MESSAGES.deleteStudent);
+  button.title = label;
+  button.setAttribute('aria-label', label);
   button.dataset.nroDoc = String(student.nro_doc);
   button.append(element('i', 'bi bi-trash fs-5'));
   return button;

@@ -74,6 +74,7 @@ export const STUDENT_MESSAGES = {
   deleteFailed: { es: 'ERROR - VUELVA A INTENTARLO POR FAVOR', en: 'ERROR - TRY AGAIN PLEASE', it: 'ERRORE - RIPROVA' },
   notLoaded: { es: 'NO SE PUDIERON RECUPERAR LOS DATOS', en: 'COULD NOT RECOVER DATA', it: 'Non ha potuto recuperare dati' },
   noStudents: { es: 'Aún no existen alumnos...', en: 'No students created yet...', it: 'Non ci sono studenti...' },
+  deleteStudent: { es: 'ELIMINAR ALUMNO', en: 'DELETE STUDENT', it: 'ELIMINARE STUDENTE' },
   noBirthdays: { es: 'Error recuperando el listado...', en: 'Error retrieving list...', it: 'Lista recupero errore...' },
 } satisfies Record<string, Texts>;
 

@@ -54,7 +54,7 @@ export class StudentsVisit {
       const outcome = await addAlumno(readStudentForm());
       if (outcome.kind === 'saved') {
         await this.list.add(listed(outcome.values, outcome.id!, groupName));
-        clearStudentFields();
+        clearStudentFields({ keepGroup: true });
         showAlert(pickText(STUDENT_MESSAGES.created));
       } else this.reportFailure(outcome, STUDENT_MESSAGES.createFailed);
     });

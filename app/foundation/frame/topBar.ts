@@ -16,13 +16,21 @@ interface MenuLink {
   external?: boolean;
 }
 
+// The shortcuts' texts where a screen's language section does not carry them (the agenda).
+const BACKUP_LABELS = {
+  students: { es: 'Hacer backup de Alumnos', en: 'Students Backup', it: 'Studenti Backup' },
+  income: { es: 'Hacer backup de Ingresos', en: 'Profits Backup', it: 'Reddito Backup' },
+  attendance: { es: 'Hacer backup de Asistencias', en: 'Attendances Backup', it: 'Assistenza Backup' },
+  qualifications: { es: 'Hacer backup de Calificaciones', en: 'Qualifications Backup', it: 'Qualificazione Backup' },
+};
+
 // On the settings and agenda screens the attendance shortcut carries the id "hbas".
 function backupShortcuts(section: string): readonly MenuLink[] {
   return [
-    { id: 'hbal', label: 'Hacer backup de Alumnos', icon: 'bi-people', href: routeHref('alumno') },
-    { id: 'hbin', label: 'Hacer backup de Ingresos', icon: 'bi-cash-coin', href: routeHref('ingreso') },
-    { id: section === 'settings' || section === 'agenda-registrar' ? 'hbas' : 'hcas', label: 'Hacer backup de Asistencias', icon: 'bi-list-check', href: routeHref('clase') },
-    { id: 'hbcl', label: 'Hacer backup de Calificaciones', icon: 'bi-card-list', href: routeHref('asignatura') },
+    { id: 'hbal', label: pickText(BACKUP_LABELS.students), icon: 'bi-people', href: routeHref('alumno') },
+    { id: 'hbin', label: pickText(BACKUP_LABELS.income), icon: 'bi-cash-coin', href: routeHref('ingreso') },
+    { id: section === 'settings' || section === 'agenda-registrar' ? 'hbas' : 'hcas', label: pickText(BACKUP_LABELS.attendance), icon: 'bi-list-check', href: routeHref('clase') },
+    { id: 'hbcl', label: pickText(BACKUP_LABELS.qualifications), icon: 'bi-card-list', href: routeHref('asignatura') },
   ];
 }
 

@@ -18,6 +18,19 @@ export function isDecimalText(text: string): boolean {
   return value !== 0 || !/[1-9]/.test(text.replace(/[eE].*$/, ''));
 }
 
+const COMMA_DECIMAL = /^(-?\d*),(\d+)$/;
+// "1,000" reads as a thousand in English and as one in Spanish: refused rather than guessed.
+const THOUSANDS_GROUP = /^-?\d{1,3},\d{3}$/;
+
+/**
+ * The typed number with a decimal comma ("7,5", as phone keypads in Spanish or Italian offer)
+ * written with a point; any other text is returned trimmed and unchanged.
+ */
+export function pointDecimal(typed: string): string {
+  const text = typed.trim();
+  return COMMA_DECIMAL.test(text) && !THOUSANDS_GROUP.test(text) ? text.replace(',', '.') : text;
+}
+
 function parse(value: number | string): Scaled {
   const text = typeof value === 'number' ? numberText(value) : value;
   if (!isDecimalText(text)) throw new RangeError(`Not a decimal number: ${String(value)}`);

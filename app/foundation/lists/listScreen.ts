@@ -23,6 +23,7 @@
  * `list.shownSearch` whether a changed entry counts in the shown rows; a refresh that keeps
  * the detail open is `list.search(search, { keepDetail: true })`.
  */
+import { COMMON_LABELS } from '../texts/commonLabels.ts';
 import { html } from 'lit';
 import { dateFieldTemplate } from '../../students/dateField.ts';
 import '../../students/students.css';
@@ -105,17 +106,19 @@ export class ListScreen<M extends Row, D extends Row> {
       <form class="card-body" novalidate @submit=${(event: Event) => (event.preventDefault(), this.callSearch())}>
         <div id="error" class="alert alert-danger py-2 text-break" role="alert" hidden></div>
         <div id="success" class="alert alert-success py-2 text-break" role="status" hidden></div>
-        <div class="row g-2 list-search">
+        <div class="row g-2 align-items-end list-search">
           <div class="col-6 col-md-3">${dateFieldTemplate(FIELDS.from, 'F.Desde')}</div>
           <div class="col-6 col-md-3">${dateFieldTemplate(FIELDS.to, 'F.Hasta')}</div>
           <div class="col-12 col-sm-6 col-md-3">
-            <select id=${FIELDS.group} class="form-select" data-catalogue="grupo" data-entries="active" aria-label="Grupo">
+            <label class="form-label mb-1" for=${FIELDS.group}>${pickText(COMMON_LABELS.group)}</label>
+            <select id=${FIELDS.group} class="form-select" data-catalogue="grupo" data-entries="active">
               <option id="selectGroup" value="1">Elegir Grupo</option>
             </select>
           </div>
           <div class="col-12 col-sm-6 col-md-3">
-            <select id=${FIELDS.subject} class="form-select" data-catalogue="clase" data-entries="active" aria-label="Asignatura">
-              <option id="selectAsignature" value="1">Elegir Asignatura</option>
+            <label class="form-label mb-1" for=${FIELDS.subject}>${pickText(COMMON_LABELS.subject)}</label>
+            <select id=${FIELDS.subject} class="form-select" data-catalogue="clase" data-entries="active">
+              <option id="selectAsignature" value="1">Todas</option>
             </select>
           </div>
           <div class="col-12 d-flex gap-2 align-items-center">

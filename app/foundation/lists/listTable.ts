@@ -23,7 +23,7 @@ export interface RowAction<R> {
  * shows in landscape only. A cell is a picture (from the row's reference), a text, or
  * the row's actions; texts are always set as text.
  */
-export type ListColumn<R> = { id?: string; text: string; hiddenText?: boolean; wideOnly?: boolean; className?: string } & (
+export type ListColumn<R> = { id?: string; text: Texts | string; hiddenText?: boolean; wideOnly?: boolean; className?: string } & (
   | { picture(row: R): string | null | undefined }
   | { value(row: R): string | number | null | undefined; strong?: boolean }
   | { actions: readonly RowAction<R>[] }
@@ -52,7 +52,7 @@ export function listTableTemplate<R>(face: ListTableFace<R>) {
         ${face.columns.map(
           (column) =>
             html`<th id=${column.id ?? nothing} scope="col" class="${column.wideOnly ? 'showAbleWidthA' : ''} ${column.className ?? ''}">
-              ${column.hiddenText ? html`<span class="visually-hidden">${column.text}</span>` : column.text}
+              ${column.hiddenText ? html`<span class="visually-hidden">${labelOf(column.text)}</span>` : labelOf(column.text)}
             </th>`,
         )}
       </tr>
@@ -95,7 +95,6 @@ function actionsCell<R>(row: R, actions: readonly RowAction<R>[]): HTMLElement {
 
 function textCell(value: string | number | null | undefined, strong: boolean | undefined): HTMLElement {
   const cell = document.createElement(strong ? 'strong' : 'span');
-  cell.className = 'text-break';
   cell.textContent = value === null || value === undefined ? '' : String(value);
   return cell;
 }

@@ -14,6 +14,7 @@
  * The page holds the message box `error`, the loading mark `loading`, the group selector
  * `grupo` and, inside `area`, the note element `studentsNote`.
  */
+import { COMMON_LABELS } from '../texts/commonLabels.ts';
 import { html } from 'lit';
 import { fieldValue, hideElements, showElements, showMessage } from '../texts/messageAreas.ts';
 import { pickText, type Texts } from '../texts/messages.ts';
@@ -52,7 +53,7 @@ export function registerSearchPanel(search: () => void, controls: unknown) {
       <div id="error" class="alert alert-danger py-2 text-break" role="alert" hidden></div>
       <div id="success" class="alert alert-success py-2 text-break" role="status" hidden></div>
       <div class="d-flex flex-wrap gap-2 align-items-center">
-        <select id="grupo" class="form-select w-auto flex-grow-1" data-catalogue="grupo" data-entries="active" aria-label="Grupo">
+        <select id="grupo" class="form-select w-auto flex-grow-1" data-catalogue="grupo" data-entries="active" aria-label=${pickText(COMMON_LABELS.group)}>
           <option id="selectAllGroup" value="1">Todos los Grupos</option>
         </select>
         <button id="btnSearch" type="submit" class="btn btn-primary">Buscar</button>

@@ -1,6 +1,6 @@
 import { sessionLanguage } from '../session/session.ts';
 
-// DataTables' own texts (search, paging, summary) in the session language.
+// DataTables' own texts (search, paging names, summary) in the session language.
 const TABLE_TEXTS = {
   es: {
     search: 'Buscar:',
@@ -10,6 +10,8 @@ const TABLE_TEXTS = {
     infoFiltered: '(de _MAX_)',
     zeroRecords: 'Sin resultados',
     emptyTable: 'Sin datos',
+    // The paging buttons show arrows; screen readers hear these names.
+    aria: { paginate: { first: 'Primera', previous: 'Anterior', next: 'Siguiente', last: 'Última' } },
   },
   en: {
     search: 'Search:',
@@ -19,6 +21,7 @@ const TABLE_TEXTS = {
     infoFiltered: '(of _MAX_)',
     zeroRecords: 'No results',
     emptyTable: 'No data',
+    aria: { paginate: { first: 'First', previous: 'Previous', next: 'Next', last: 'Last' } },
   },
   it: {
     search: 'Cerca:',
@@ -28,6 +31,7 @@ const TABLE_TEXTS = {
     infoFiltered: '(di _MAX_)',
     zeroRecords: 'Nessun risultato',
     emptyTable: 'Nessun dato',
+    aria: { paginate: { first: 'Prima', previous: 'Precedente', next: 'Successiva', last: 'Ultima' } },
   },
 };
 

@@ -1,9 +1,13 @@
 import { CONFIG } from '../../config.ts';
+import { version } from '../../../package.json';
 
-export const VERSION = 'Kolvary v3.04';
+export const APP_NAME = 'Tizarra';
+/** The name and the release shown to users (top bar, rating prompt, mail subjects). */
+export const VERSION = `${APP_NAME} v${version}`;
+/** The schema's build number, stored under VERSION_APP. */
 export const BUILD_VERSION = '304';
 export const PKG_NAME = 'com.kolvary';
-export const MAILTO = `mailto:${CONFIG.contactAddress}?subject=Contact%20Us%20-%20Kolvary`;
+export const MAILTO = `mailto:${CONFIG.contactAddress}?subject=${encodeURIComponent(`Contact Us - ${APP_NAME}`)}`;
 
 /** Writes VERSION into the top bar's version label. */
 export function setVersion(root: Document = document): void {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { version as packageVersion } from '../../../package.json';
 import { resolve } from 'node:path';
 import { html } from 'lit';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -152,8 +153,9 @@ describe('start of the app', () => {
 
     expect(tables).toHaveBeenCalledOnce();
     expect(document.getElementById('titleHeader')?.textContent).toBe('Dashboard');
-    expect(document.getElementById('version')?.textContent).toBe('Kolvary v3.04');
-    expect(document.getElementById('mailTo')?.getAttribute('href')).toMatch(/^mailto:.+\?subject=Contact%20Us%20-%20Kolvary$/);
+    // One name everywhere, with the release of package.json.
+    expect(document.getElementById('version')?.textContent).toBe(`Tizarra v${packageVersion}`);
+    expect(document.getElementById('mailTo')?.getAttribute('href')).toMatch(/^mailto:.+\?subject=Contact%20Us%20-%20Tizarra$/);
     expect(wrapperHidden()).toBe(false);
 
     expect(isLoadingCoverShown()).toBe(true);

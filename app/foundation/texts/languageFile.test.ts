@@ -50,15 +50,15 @@ describe('languages.xml', () => {
     const counts = Object.fromEntries(sections.map((s) => [s, LANGUAGE_KEYS[s].length]));
     expect(counts).toEqual({
       all: 35,
-      settings: 47,
+      settings: 48,
       login: 9,
       index: 24,
-      alumno: 68,
+      alumno: 70,
       ingreso: 31,
       'ingreso-registrar': 19,
       'asignatura-registrar': 32,
       asignatura: 34,
-      'clase-tomar-asistencias': 34,
+      'clase-tomar-asistencias': 37,
       clase: 23,
       'agenda-registrar': 13,
     });
@@ -73,7 +73,7 @@ describe('languages.xml', () => {
     ['all', 'menuGoOut', 'it', 'Disconnettersi'],
     ['all', 'mAlertCancelConnection', 'it', 'Annulla'],
     ['settings', 'title', 'es', '.:: Tizarra - Configuración ::.'],
-    ['settings', 'ingWithUserPass', 'it', 'Login utlizzando il nome utente e la password'],
+    ['settings', 'ingWithUserPass', 'it', 'Login utilizzando il nome utente e la password'],
     ['login', 'mRCLabel', 'en', 'Type the mail with which you are registered in the application and the system will send it along with the user and a new password so you can re-enter in the application.'],
     ['index', 'titleHeader', 'en', 'Dashboard'],
     ['index', 'thBirthDay', 'it', 'Cumpleanno'],

@@ -138,6 +138,7 @@ export const LANGUAGE_KEYS: Readonly<Record<LanguageSection, readonly LanguageKe
     'storagePersisted',
     'storageEvictable',
     'btnAskPersist',
+    'langTitle',
   ]),
   login: keys(['title', 'titleHeader', 'user P', 'btnForgotPass', 'btnLogIn V', 'mRCTitle', 'mRCLabel', 'mRCClose', 'aceptarRC']),
   index: keys([
@@ -235,6 +236,8 @@ export const LANGUAGE_KEYS: Readonly<Record<LanguageSection, readonly LanguageKe
     'btnImportClose',
     'btnImportRefused',
     'btnImportRun',
+    'labelNroDoc',
+    'labelNombre',
   ]),
   ingreso: keys([
     'title',
@@ -395,6 +398,9 @@ export const LANGUAGE_KEYS: Readonly<Record<LanguageSection, readonly LanguageKe
     'hbin',
     'hcas',
     'hbcl',
+    'labelLessonDate',
+    'labelLessonSubject',
+    'labelLessonObs',
   ]),
   clase: keys([
     'mAlertBK',

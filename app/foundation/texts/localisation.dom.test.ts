@@ -63,6 +63,13 @@ describe('getLanguages: how each mark reaches its control', () => {
     expect(consoleError).not.toHaveBeenCalled();
   });
 
+  it('P leaves a field without placeholder, named by its visible label, without one', async () => {
+    page('<label id="labelNroDoc" for="nro_doc">Nro Documento</label><input id="nro_doc">');
+    await getLanguages('alumno', 'en');
+    expect($('#nro_doc')!.hasAttribute('placeholder')).toBe(false);
+    expect($('#labelNroDoc')!.textContent).toBe('Document Number');
+  });
+
   it('C labels every element of the class; P C the placeholder of every input of the class', async () => {
     page(controls);
     await getLanguages('index', 'en');

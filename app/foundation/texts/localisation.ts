@@ -7,7 +7,8 @@
  *
  * - no mark: the control whose id is the key, else every element whose name is the key.
  *   The key `title` sets the window title instead.
- * - P: the placeholder of the input whose id (else name) is the key.
+ * - P: the placeholder of the input whose id (else name) is the key; an input without a
+ *   placeholder (its visible label names it) keeps none.
  * - V: the caption of the push button whose id (else name) is the key.
  * - C: the text of every element that has the key among its classes.
  * - P C: the placeholder of every input that has the key among its classes.
@@ -121,8 +122,9 @@ function setText(element: Element, text: string): void {
   label.textContent = text;
 }
 
+// A field named by a visible label carries no placeholder, and a P key leaves it so.
 function setPlaceholder(element: Element, text: string): void {
-  if (isInput(element) || element.localName === 'textarea') (element as HTMLInputElement).placeholder = text;
+  if ((isInput(element) || element.localName === 'textarea') && element.hasAttribute('placeholder')) (element as HTMLInputElement).placeholder = text;
 }
 
 function applyKey(root: Document, { key, mark }: LanguageKey, text: string): void {
