@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { gotoRoute, openApp, readRows, seed, type DeviceName, useAppTestSession, waitForFrame } from './harness.ts';
 
 const session = useAppTestSession();
-// The lists show 1500 ms after a search and a tap's alert opens 1000 ms after it.
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
 const XSS = '<img src=x onerror=alert(1)>';
 
@@ -29,13 +28,12 @@ async function setLessonDate(page: Page, day: string): Promise<void> {
   }, day);
 }
 
-/** A tap that stores: the alert names the student, the card leaves, the alert closes by itself. */
-async function tapPresent(page: Page, nro: string, alert: string): Promise<void> {
+/** A tap that stores: the red frame and the student's name in the status line, no dialog; the card leaves. */
+async function tapPresent(page: Page, nro: string, status: string): Promise<void> {
   await page.locator(`#studentCards [data-nro="${nro}"] .card-tap`).click();
-  await poll(() => page.locator(`#studentCards [data-nro="${nro}"] .card-picture`).getAttribute('class')).toContain('is-marked');
-  await poll(() => page.locator('#msj').textContent()).toBe(alert);
-  expect(await page.locator(`#studentCards [data-nro="${nro}"]`).count()).toBe(0);
-  await page.locator('#modalPopUpAlert').waitFor({ state: 'hidden' });
+  await poll(() => page.locator('#presentStatus').textContent()).toBe(status);
+  expect(await page.locator('.modal.show').count()).toBe(0);
+  await poll(() => page.locator(`#studentCards [data-nro="${nro}"]`).count()).toBe(0);
 }
 
 const countRows = (page: Page) => page.locator('#tablePresents tbody tr:not(:has(.dt-empty))');
@@ -90,8 +88,10 @@ describe.each<DeviceName>(['phone', 'tablet'])('attendance on a %s', (device) =>
     await page.locator('#asignature').selectOption({ label: 'Math' });
 
     await tapPresent(page, '10', `ANA ${XSS.toUpperCase()} ATTENDED CLASS`);
-    await tapPresent(page, '20', 'BEA ATTENDED CLASS');
+    // Two taps in a row: nothing in between makes the second wait.
+    await page.locator('#studentCards [data-nro="20"] .card-tap').click();
     await tapPresent(page, '30', 'CARLA ATTENDED CLASS');
+    await poll(() => cardNumbers(page)).toEqual([]);
     expect(await page.locator('#studentsNote').textContent()).toBe('Students do not exist yet...');
 
     // A second search brings everyone back; a re-tap is refused as duplicate data and the card stays.

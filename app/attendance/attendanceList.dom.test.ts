@@ -2,7 +2,6 @@ import { render } from 'lit';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { readRows, runBatch } from '../foundation/database/database.ts';
 import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
-import { TIMING } from '../foundation/start/timing.ts';
 import { getDetailExport } from '../services/exportBuffers.ts';
 import attendanceListScreen from './attendanceListScreen.ts';
 
@@ -26,9 +25,9 @@ beforeEach(async () => {
   ]);
   render(attendanceListScreen.render(), document.body);
   await attendanceListScreen.start();
-  await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch);
+  await vi.advanceTimersByTimeAsync(0);
   document.querySelector<HTMLButtonElement>('#tablePresents button[data-action="details"]')!.click();
-  await vi.advanceTimersByTimeAsync(TIMING.detailScroll);
+  await vi.advanceTimersByTimeAsync(0);
 });
 afterEach(() => {
   attendanceListScreen.stop?.();

@@ -102,6 +102,7 @@ export class AttendanceListVisit {
     this.list.start();
     await getActiveGroupsList();
     await getActiveAsignaturesList();
+    await this.list.pending;
   }
 
   stop(): void {
