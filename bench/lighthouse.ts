@@ -17,7 +17,6 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { DEVICES, FRAME, LOADING_COVER, waitForServiceWorker } from '../e2e/harness.ts';
-import { TIMING } from '../app/foundation/start/timing.ts';
 import { median, printTable, runWhenMain } from './report.ts';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -242,8 +241,8 @@ function report(load: FirstLoad, visits: SecondVisit[]): void {
     ["  Lighthouse's total byte weight", kb(load.byteWeight), '', ''],
     ['first screen, compressed, no wasm', kb(load.firstScreenBytes), `< ${kb(TARGETS.firstScreenBytes)}`, mark(load.firstScreenBytes < TARGETS.firstScreenBytes)],
     ['  SQLite wasm, compressed', kb(load.wasmBytes), '', ''],
-    [`second visit: home drawn (median of ${visits.length}, its ${TIMING.homeStart} ms wait included)`, seconds(frame), `< ${seconds(TARGETS.secondVisitMs)}`, mark(frame < TARGETS.secondVisitMs)],
-    [`  loading cover hidden (+${TIMING.coverDelay} ms fixed wait)`, seconds(cover), '', ''],
+    [`second visit: home drawn (median of ${visits.length})`, seconds(frame), `< ${seconds(TARGETS.secondVisitMs)}`, mark(frame < TARGETS.secondVisitMs)],
+    ['  loading cover hidden', seconds(cover), '', ''],
   ];
   printTable(['figure', 'value', 'target', ''], rows, '');
   console.log('heaviest requests of the first load (compressed):');

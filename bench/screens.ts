@@ -27,18 +27,7 @@ const SAMPLES = Number(process.env.BENCH_SCREEN_SAMPLES ?? 20);
 const TARGET_MS = 100;
 const DEVICE = (process.env.BENCH_SCREEN_DEVICE ?? 'tablet') as DeviceName;
 /** Fixed waits that stand between a route change and a screen's ready state. */
-const ZEROED: readonly (keyof typeof TIMING)[] = [
-  'coverDelay',
-  'coverDelayFlip',
-  'flipDrawWait',
-  'flipDuration',
-  'listAfterSearch',
-  'studentsStart',
-  'homeStart',
-  'homeChartRedraw',
-  'agendaBuild',
-  'agendaMonthRead',
-];
+const ZEROED: readonly (keyof typeof TIMING)[] = ['coverLimit', 'coverLimitFlip', 'flipDrawWait', 'flipDuration'];
 
 /** The bench build's timing module: the waits above at 0, every other one as it is. */
 function zeroWaits(keys: readonly string[] = ZEROED): Plugin {

@@ -5,7 +5,6 @@ import { getPeriodsUlAE } from '../income/incomePeriods.ts';
 import { fieldValue, setFieldValue } from '../foundation/texts/messageAreas.ts';
 import { getAsignaturesUl } from '../catalogues/subjectLists.ts';
 import { pickText, type Texts } from '../foundation/texts/messages.ts';
-import { TIMING, wait } from '../foundation/start/timing.ts';
 import { getMonth, getPartialToday, getToday } from '../foundation/helpers/dates.ts';
 import { getAlumnosBirthdayList } from '../students/birthdayDialog.ts';
 import { PictureUrls } from '../students/pictureStore.ts';
@@ -55,8 +54,6 @@ export class HomeVisit {
     setText('current_month', getPartialToday());
     setFieldValue('period', getPartialToday());
     setFieldValue('periodAE', getPartialToday());
-    await wait(TIMING.homeStart);
-    if (this.stopped) return;
     const month = monthSoFar(this.today);
     await Promise.all([
       this.getStudentPresentsMainMenu(month, ALL),
@@ -149,8 +146,6 @@ export class HomeVisit {
     loading.className = 'chart-loading';
     area.append(loading);
     area.setAttribute('aria-busy', 'true');
-    await wait(TIMING.homeChartRedraw);
-    if (this.stopped) return;
     await query();
   }
 

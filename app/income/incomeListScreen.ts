@@ -199,6 +199,7 @@ const incomeListScreen = visitScreen(
       current.start();
       await getActiveGroupsList();
       await getActiveAsignaturesList();
+      await current.list.pending;
     },
   },
 );

@@ -199,6 +199,7 @@ const qualificationListScreen = visitScreen(
       current.list.start();
       await getActiveGroupsList();
       await getActiveAsignaturesList();
+      await current.list.pending;
     },
   },
 );
