@@ -23,6 +23,11 @@ import { HOME_LABELS, NO_RESULTS } from './homeMessages.ts';
 const ALL = 1;
 type ChartKit = typeof import('./charts.ts');
 
+/** Resolves in a new task after the next frame was painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
@@ -43,6 +48,8 @@ export class HomeVisit {
   private birthdays = 0;
   private stopped = false;
   private kit: Promise<ChartKit> | undefined;
+  /** The first drawing of the three charts. */
+  charted: Promise<void> = Promise.resolve();
 
   readonly openBirthdays = (event: Event): void => {
     if (this.birthdays === 0) return;
@@ -55,13 +62,14 @@ export class HomeVisit {
     setFieldValue('period', getPartialToday());
     setFieldValue('periodAE', getPartialToday());
     const month = monthSoFar(this.today);
-    await Promise.all([
+    // The charts are read now and drawn once the screen shows: the screen's start (and so
+    // its cover) waits for the cards and menus only, never for the chart library.
+    this.charted = Promise.all([
       this.getStudentPresentsMainMenu(month, ALL),
       this.getStudentProfitsMainMenu(month, ALL),
-      this.fillMenus(),
       this.getStudentGenereMainMenu(ALL),
-      this.getStudentInfo().then(() => this.getStudentProfitSum(month)),
-    ]);
+    ]).then(() => undefined);
+    await Promise.all([this.fillMenus(), this.getStudentInfo().then(() => this.getStudentProfitSum(month))]);
   }
 
   stop(): void {
@@ -161,6 +169,8 @@ export class HomeVisit {
    */
   private async show(areaId: string, summary: readonly string[], note: Texts, drawChart: (kit: ChartKit, canvas: HTMLCanvasElement) => Chart): Promise<void> {
     const kit = summary.length > 0 ? await (this.kit ??= import('./charts.ts')) : undefined;
+    // Each chart in a task of its own, after the page has painted, so that none holds a tap.
+    if (kit) await afterPaint();
     const area = byId(areaId);
     if (this.stopped || !area) return;
     this.clearArea(areaId);
