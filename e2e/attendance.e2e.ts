@@ -57,7 +57,19 @@ describe.each<DeviceName>(['phone', 'tablet'])('attendance on a %s', (device) =>
       return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
     });
 
-    await go(page, 'clase-tomar-asistencias');
+    // The device turned while the screen flips in: the browser aborts the transition, and the
+    // teacher only sees the new screen.
+    const upright = page.viewportSize()!;
+    await page.evaluate(() => {
+      document.getElementById('wrapper')?.setAttribute('data-left', '');
+      location.hash = '#/clase-tomar-asistencias';
+    });
+    await page.waitForFunction(() => document.documentElement.dataset.flip !== undefined);
+    await page.setViewportSize({ width: upright.height, height: upright.width });
+    await page.locator('#wrapper:not([data-left])').waitFor({ state: 'visible' });
+    await page.locator('#loadingCover').waitFor({ state: 'hidden' });
+    await page.setViewportSize(upright);
+    expect(await page.locator('#appAlertDialog[open]').count()).toBe(0);
     expect(await page.locator('#titleHeader').textContent()).toBe('Attend Lesson');
     await poll(() => cardNumbers(page)).toEqual(['10', '20', '30', '40']);
     // The picture that cannot load shows the default one; the name is text.
@@ -83,7 +95,8 @@ describe.each<DeviceName>(['phone', 'tablet'])('attendance on a %s', (device) =>
     await setLessonDate(page, today);
     await page.locator('[data-nro="20"] .card-tap').click();
     await poll(() => page.locator('#msj').textContent()).toBe('FIELD ASIGNATURE IS MANDATORY');
-    await page.locator('#mAccept').click();
+    // Accept works at once, while the dialog is still coming in.
+    await page.locator('#mAccept').dispatchEvent('click');
     await page.locator('#modalPopUpAlert').waitFor({ state: 'hidden' });
     await page.locator('#asignature').selectOption({ label: 'Math' });
 

@@ -15,8 +15,8 @@ export interface ModalParts {
 
 /**
  * The shell of every dialog of the screens: a Bootstrap modal with heading, body and footer.
- * It is not a "fade" modal: Bootstrap would ignore a dismissal during its opening animation
- * and make each open and close wait for it; the short entrance in styles.css gates nothing.
+ * It is not a "fade" modal: it opens and closes at once, since Bootstrap ignores a dismissal
+ * during its opening animation and makes each open and close wait for it.
  */
 export function modalTemplate(parts: ModalParts): TemplateResult {
   const content = html`<div class="modal-header">
