@@ -155,7 +155,9 @@ function timeUntil(page: Page, trigger: string, ready: string): Promise<number> 
     const limit = setTimeout(() => {
       over = true;
       observer.disconnect();
-      reject(new Error('not ready within 20 s'));
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      const alert = document.querySelector('#appAlertDialog[open]')?.textContent?.trim();
+      reject(new Error('not ready within 20 s; in the middle: ' + (hit?.outerHTML.slice(0, 100) ?? 'nothing') + (alert ? '; alert: ' + alert : '')));
     }, 20000);
     ${trigger};
   })`);
@@ -361,6 +363,8 @@ export async function run(): Promise<void> {
       const only = process.env.BENCH_SCREENS;
       for (const rate of PROFILES) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        // Away from the screen the last profile ended on, which may be the one its first case leaves to.
+        await timeUntil(page, goTo('clase'), FRAME_READY);
         console.log(`\n  phone, CPU ${rate}x: tap (route change, search click, menu choice) to usable; medians of ${SAMPLES} visits`);
         const table: string[][] = [];
         for (const item of CASES.filter((each) => !only || each.label.includes(only))) {
