@@ -128,6 +128,8 @@ interface FirstLoad {
   lcpMs: number;
   ttiMs: number;
   tbtMs: number;
+  /** The longest main-thread tasks of the load, simulated. */
+  longTasks: { path: string; ms: number; atMs: number }[];
   totalBytes: number;
   /** Lighthouse's own total, short of what it counts as headers only. */
   byteWeight: number;
@@ -181,6 +183,9 @@ async function measureFirstLoad(url: string, prepare?: (port: number) => Promise
       lcpMs: value('largest-contentful-paint'),
       ttiMs: value('interactive'),
       tbtMs: value('total-blocking-time'),
+      longTasks: ((audits['long-tasks']?.details as { items?: { url: string; duration: number; startTime: number }[] } | undefined)?.items ?? [])
+        .slice(0, 5)
+        .map((task) => ({ path: task.url.startsWith('http') ? new URL(task.url).pathname : task.url, ms: task.duration, atMs: task.startTime })),
       totalBytes: bytes(requests),
       byteWeight: value('total-byte-weight'),
       firstScreenBytes: bytes(requests.filter((request) => !isWasm(request))),
@@ -292,6 +297,8 @@ function reportWithData(load: FirstLoad): void {
     ],
     '',
   );
+  console.log('longest tasks of that load:');
+  for (const task of load.longTasks) console.log(`  ${task.ms.toFixed(0).padStart(5)} ms at ${task.atMs.toFixed(0).padStart(5)} ms  ${task.path}`);
 }
 
 function report(load: FirstLoad, visits: SecondVisit[]): void {

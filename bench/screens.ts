@@ -9,7 +9,8 @@
  * DOM nodes after 50 screen switches against the first round of visits, after a forced GC.
  *
  *   node --import tsx bench/screens.ts      (BENCH_SCREENS=agenda: only the rows that name it;
- *                                            BENCH_SCREEN_CPU=4: only that profile)
+ *                                            BENCH_SCREEN_CPU=4: only that profile;
+ *                                            BENCH_SCREEN_PART=tasks: only the tasks and memory)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,15 +33,16 @@ const PROFILES = [1, 4].filter((rate) => !process.env.BENCH_SCREEN_CPU || Number
 const SWITCHES = 50;
 
 // Page-side conditions, as plain strings (tsx would wrap closures in a helper the page lacks).
-/** The new screen's frame is shown and the cover gone (the old frame is marked data-left). */
+/** The new screen's frame is shown and the cover gone. */
 const FRAME_READY = `(() => {
-  const frame = document.querySelector('#wrapper:not([data-left])');
-  return !!frame && !frame.hidden && document.getElementById('loadingCover')?.hidden !== false;
+  const frame = document.getElementById('wrapper');
+  return !!frame && frame !== window.__benchLeft && !frame.hidden && document.getElementById('loadingCover')?.hidden !== false;
 })()`;
 /** The middle of the viewport takes a tap on the new screen: no cover, no transition lies over it. */
 const USABLE = `(() => {
   const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-  return !!hit && !!hit.closest('#wrapper:not([data-left])');
+  const frame = hit?.closest('#wrapper');
+  return !!frame && frame !== window.__benchLeft;
 })()`;
 const shown = (id: string) => `(document.getElementById('${id}')?.hidden === false)`;
 const hidden = (id: string) => `(document.getElementById('${id}')?.hidden !== false)`;
@@ -163,7 +165,8 @@ function timeUntil(page: Page, trigger: string, ready: string): Promise<number> 
   })`);
 }
 
-const goTo = (route: ScreenRoute) => `document.getElementById('wrapper')?.setAttribute('data-left', ''); location.hash = '#/${route}'`;
+/** The frame being left is remembered, so that only the next screen's frame counts as ready. */
+const goTo = (route: ScreenRoute) => `window.__benchLeft = document.getElementById('wrapper'); location.hash = '#/${route}'`;
 /** Lets what a screen does after its ready state (a chart's redraw, a late read) finish. */
 const settle = (page: Page) => page.waitForTimeout(300);
 
@@ -210,7 +213,8 @@ async function measureRounds(page: Page, cdp: CDPSession, item: ScreenCase): Pro
       await settle(page);
       if (item.step.prepare) {
         await page.evaluate(item.step.prepare.run);
-        await page.waitForFunction(item.step.prepare.ready, undefined, { timeout: 20_000 });
+        // (timed as any step: a string predicate of waitForFunction would need eval, which the page's policy forbids)
+        await timeUntil(page, 'void 0', item.step.prepare.ready);
       }
       await settle(page);
       sample = await timed(page, cdp, item.step.trigger, item.step.ready);
@@ -227,6 +231,8 @@ async function measureRounds(page: Page, cdp: CDPSession, item: ScreenCase): Pro
 const LESSON_DAY = '2016-01-03';
 const GROUP = '2';
 const SUBJECT = '2';
+// The taps mark the class for another subject than mark-all did.
+const OTHER_SUBJECT = '3';
 
 interface TaskStep {
   trigger: string;
@@ -243,12 +249,12 @@ const click = (selector: string) => `document.querySelector(${JSON.stringify(sel
 const set = (trigger: string): TaskStep => ({ trigger, ready: 'true' });
 
 const cardsShown = `${hidden('loading')} && !!document.querySelector('#studentCards .student-card')`;
-const takeAttendanceSetUp = (): TaskStep[] => [
+const takeAttendanceSetUp = (subject: string): TaskStep[] => [
   { trigger: goTo('clase-tomar-asistencias'), ready: cardsShown },
   set(choose('grupo', GROUP)),
   { trigger: `${click('#btnSearch')}`, ready: cardsShown },
   set(setDate('fclase', LESSON_DAY)),
-  set(choose('asignature', SUBJECT)),
+  set(choose('asignature', subject)),
 ];
 
 /** Taps the first card not marked yet; ready once the status line names that student. */
@@ -276,18 +282,12 @@ function gradeSteps(row: number): TaskStep[] {
   ];
 }
 
-const lastMonth = (() => {
-  const first = new Date(today.getFullYear(), today.getMonth() - 1, 1);
-  const last = new Date(today.getFullYear(), today.getMonth(), 0);
-  const text = (day: Date) => `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-  return { from: text(first), to: text(last) };
-})();
 
 const TASKS: { label: string; steps: () => TaskStep[] }[] = [
   {
     label: 'a class of 30, 3 absent, mark all',
     steps: () => [
-      ...takeAttendanceSetUp(),
+      ...takeAttendanceSetUp(SUBJECT),
       ...[1, 2, 3].map((nth) => ({
         trigger: click(`#studentCards .student-card:nth-child(${nth * 5}) .absent-toggle`),
         ready: `document.querySelector('#studentCards .student-card:nth-child(${nth * 5}) .absent-toggle').getAttribute('aria-pressed') === 'true'`,
@@ -297,7 +297,7 @@ const TASKS: { label: string; steps: () => TaskStep[] }[] = [
   },
   {
     label: 'a class of 30 by tapping 27 cards',
-    steps: () => [...takeAttendanceSetUp(), ...Array.from({ length: 27 }, () => tapNextCard)],
+    steps: () => [...takeAttendanceSetUp(OTHER_SUBJECT), ...Array.from({ length: 27 }, () => tapNextCard)],
   },
   {
     label: '5 grades for 5 students',
@@ -307,11 +307,12 @@ const TASKS: { label: string; steps: () => TaskStep[] }[] = [
     ],
   },
   {
-    label: "one student's payments of last month",
+    // The data set's payments end before this month and the last; a month in the middle stands in.
+    label: `one student's payments of a month (${MONTH.from.slice(0, 7)})`,
     steps: () => [
       { trigger: goTo('ingreso'), ready: listDrawn('tableProfits') },
       set(`(() => {
-        for (const [id, value] of [['fdesde', '${lastMonth.from}'], ['fhasta', '${lastMonth.to}']]) {
+        for (const [id, value] of [['fdesde', '${MONTH.from}'], ['fhasta', '${MONTH.to}']]) {
           const field = document.getElementById(id);
           field.value = value;
           field.dispatchEvent(new Event('change', { bubbles: true }));
@@ -325,9 +326,15 @@ const TASKS: { label: string; steps: () => TaskStep[] }[] = [
 ];
 
 async function runTask(page: Page, steps: TaskStep[]): Promise<number> {
+  // Each task starts from the settings screen.
+  await timeUntil(page, goTo('settings'), FRAME_READY);
+  await settle(page);
   let wait = 0;
-  for (const step of steps) {
-    wait += await timeUntil(page, step.trigger, `${FRAME_READY} && ${USABLE} && ${step.ready}`);
+  for (const [index, step] of steps.entries()) {
+    wait += await timeUntil(page, step.trigger, `${FRAME_READY} && ${USABLE} && ${step.ready}`).catch(async (error: unknown) => {
+      const states = await page.evaluate(`[${FRAME_READY}, ${USABLE}, ${step.ready}]`);
+      throw new Error(`step ${index + 1} (${step.trigger.slice(0, 80)}; frame, usable, ready: ${JSON.stringify(states)}): ${String(error)}`);
+    });
     // The teacher's own time between taps, during which what a step left running ends.
     await page.waitForTimeout(50);
   }
@@ -361,7 +368,7 @@ export async function run(): Promise<void> {
       const [month] = await readRows(page, THIS_MONTH_SQL, [`${THIS_MONTH}%`]);
       console.log(`  this month, ${THIS_MONTH}, holds ${Object.entries(month!).map(([table, count]) => `${count} ${table}`).join(', ')}`);
       const only = process.env.BENCH_SCREENS;
-      for (const rate of PROFILES) {
+      for (const rate of process.env.BENCH_SCREEN_PART === 'tasks' ? [] : PROFILES) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         // Away from the screen the last profile ended on, which may be the one its first case leaves to.
         await timeUntil(page, goTo('clase'), FRAME_READY);
@@ -379,7 +386,7 @@ export async function run(): Promise<void> {
       }
 
       if (!only) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_TASK_CPU ?? 4) });
         console.log('\n  tasks at 4x: machine wait, the sum of every step until it shows its result');
         const tasks: string[][] = [];
         for (const task of TASKS) {

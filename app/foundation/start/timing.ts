@@ -4,7 +4,7 @@ export const TIMING = {
   coverLimit: 1500,
   coverLimitFlip: 2000,
   flipDrawWait: 50,
-  flipDuration: 300,
+  flipDuration: 200,
   // The database files stay locked for about 2 s after a reload while the old worker wrote.
   poolRetryInterval: 250,
   poolPatience: 6000,
