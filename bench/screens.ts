@@ -327,7 +327,7 @@ const TASKS: { label: string; steps: () => TaskStep[] }[] = [
 
 async function runTask(page: Page, steps: TaskStep[]): Promise<number> {
   // Each task starts from the settings screen.
-  await timeUntil(page, goTo('settings'), FRAME_READY);
+  if ((await page.evaluate('location.hash')) !== '#/settings') await timeUntil(page, goTo('settings'), FRAME_READY);
   await settle(page);
   let wait = 0;
   for (const [index, step] of steps.entries()) {
