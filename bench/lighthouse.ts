@@ -194,7 +194,8 @@ async function measureFirstLoad(url: string, prepare?: (port: number) => Promise
     };
   } finally {
     await stop(browser.process);
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium may still be writing its profile for a moment after it exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
