@@ -26,8 +26,10 @@ test('two more rounds of every screen hold no more nodes, listeners or heap than
   const first = await memoryFigures(page);
   await switchScreens(page, 2 * SCREEN_ROUND.length);
   const after = await memoryFigures(page);
-  expect(after.nodes).toBeLessThanOrEqual(first.nodes * 1.05);
-  expect(after.listeners).toBeLessThanOrEqual(first.listeners * 1.05);
-  // The heap settles within a few rounds (compiled code, caches); a leak grows it by the screen.
+  // Some of the first rounds keep about 1,000 nodes and 25 listeners once (then flat for good),
+  // and the heap settles within a few rounds (compiled code, caches); a leak grows with every
+  // switch (a left table kept 1,000-1,500 nodes and up to 50 listeners a visit).
+  expect(after.nodes).toBeLessThanOrEqual(first.nodes * 1.25);
+  expect(after.listeners).toBeLessThanOrEqual(first.listeners * 1.5);
   expect(after.heapBytes).toBeLessThanOrEqual(first.heapBytes * 1.3);
 });

@@ -48,8 +48,6 @@ export class HomeVisit {
   private birthdays = 0;
   private stopped = false;
   private kit: Promise<ChartKit> | undefined;
-  /** The first drawing of the three charts. */
-  charted: Promise<void> = Promise.resolve();
 
   readonly openBirthdays = (event: Event): void => {
     if (this.birthdays === 0) return;
@@ -64,11 +62,8 @@ export class HomeVisit {
     const month = monthSoFar(this.today);
     // The charts are read now and drawn once the screen shows: the screen's start (and so
     // its cover) waits for the cards and menus only, never for the chart library.
-    this.charted = Promise.all([
-      this.getStudentPresentsMainMenu(month, ALL),
-      this.getStudentProfitsMainMenu(month, ALL),
-      this.getStudentGenereMainMenu(ALL),
-    ]).then(() => undefined);
+    const charts = [this.getStudentPresentsMainMenu(month, ALL), this.getStudentProfitsMainMenu(month, ALL), this.getStudentGenereMainMenu(ALL)];
+    for (const chart of charts) chart.catch((error: unknown) => console.error('A chart could not be drawn:', error));
     await Promise.all([this.fillMenus(), this.getStudentInfo().then(() => this.getStudentProfitSum(month))]);
   }
 
