@@ -3,9 +3,11 @@
  * server/main.ts on a free loopback port, runs Lighthouse (mobile profile, simulated throttling)
  * on the home screen in Debian's Chromium, then times a second visit served by the service worker.
  * Targets: performance score at least 0.95, first contentful paint under 1.5 s, a second visit
- * usable under 1 s, the first screen under 250 KB compressed besides the SQLite wasm.
+ * usable under 1 s, the first screen under 250 KB compressed besides the SQLite wasm. Then the
+ * same with the ten-year class book on the device: score at least 0.97, TBT under 100 ms, LCP
+ * under 1.5 s.
  *
- *   node --import tsx bench/lighthouse.ts
+ *   node --import tsx bench/lighthouse.ts      (BENCH_LIGHTHOUSE=data: only the load with data)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { get } from 'node:http';
@@ -16,13 +18,16 @@ import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
-import { DEVICES, FRAME, LOADING_COVER, waitForServiceWorker } from '../e2e/harness.ts';
-import { TIMING } from '../app/foundation/start/timing.ts';
+import { build } from 'vite';
+import { DEVICES, FRAME, LOADING_COVER, openApp, startAppServer, waitForServiceWorker } from '../e2e/harness.ts';
+import { precompress } from '../server/precompress.ts';
+import { seedApp } from './tenYears.ts';
 import { median, printTable, runWhenMain } from './report.ts';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const SECOND_VISITS = 7;
 const TARGETS = { score: 0.95, fcpMs: 1500, secondVisitMs: 1000, firstScreenBytes: 250 * 1024 };
+const WITH_DATA_TARGETS = { score: 0.97, tbtMs: 100, lcpMs: 1500 };
 
 // Lighthouse's own variable first, then the harness's (CHROMIUM_PATH, PATH, /usr/bin/chromium).
 const chromiumPath = () => process.env.CHROME_PATH || findChromium();
@@ -122,6 +127,9 @@ interface FirstLoad {
   fcpMs: number;
   lcpMs: number;
   ttiMs: number;
+  tbtMs: number;
+  /** The longest main-thread tasks of the load, simulated. */
+  longTasks: { path: string; ms: number; atMs: number }[];
   totalBytes: number;
   /** Lighthouse's own total, short of what it counts as headers only. */
   byteWeight: number;
@@ -144,11 +152,23 @@ async function firstScreen(origin: string, items: NetworkItem[]): Promise<{ path
   })));
 }
 
-async function measureFirstLoad(url: string): Promise<FirstLoad> {
+/**
+ * Lighthouse on a fresh profile; `prepare` runs first in that profile (the storage it leaves is
+ * kept for Lighthouse's load then).
+ */
+async function measureFirstLoad(url: string, prepare?: (port: number) => Promise<void>): Promise<FirstLoad> {
   const profile = mkdtempSync(join(tmpdir(), 'tizarra-lighthouse-'));
   const browser = await launchDebuggableChromium(profile);
   try {
-    const result = await lighthouse(url, { hostname: '127.0.0.1', port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    await prepare?.(browser.port);
+    const result = await lighthouse(url, {
+      hostname: '127.0.0.1',
+      port: browser.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: prepare !== undefined,
+    });
     if (!result) throw new Error('Lighthouse returned no result');
     const { audits, categories, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
@@ -162,6 +182,10 @@ async function measureFirstLoad(url: string): Promise<FirstLoad> {
       fcpMs: value('first-contentful-paint'),
       lcpMs: value('largest-contentful-paint'),
       ttiMs: value('interactive'),
+      tbtMs: value('total-blocking-time'),
+      longTasks: ((audits['long-tasks']?.details as { items?: { url: string; duration: number; startTime: number }[] } | undefined)?.items ?? [])
+        .slice(0, 5)
+        .map((task) => ({ path: task.url.startsWith('http') ? new URL(task.url).pathname : task.url, ms: task.duration, atMs: task.startTime })),
       totalBytes: bytes(requests),
       byteWeight: value('total-byte-weight'),
       firstScreenBytes: bytes(requests.filter((request) => !isWasm(request))),
@@ -170,7 +194,8 @@ async function measureFirstLoad(url: string): Promise<FirstLoad> {
     };
   } finally {
     await stop(browser.process);
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium may still be writing its profile for a moment after it exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
@@ -230,6 +255,53 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const mark = (met: boolean) => (met ? 'met' : 'MISSED');
 
+/**
+ * The load of a teacher with years of data: the e2e build (the shipped app plus the test hook
+ * that seeds it), precompressed and served by the real server, its database holding the
+ * ten-year class book of bench/tenYears.ts, then Lighthouse on that profile. The service
+ * worker from the seeding visit serves the load, as it does on the teacher's device.
+ */
+async function measureWithData(): Promise<FirstLoad> {
+  const appDir = mkdtempSync(join(tmpdir(), 'tizarra-lighthouse-app-'));
+  try {
+    await build({ configFile: join(repo, 'app/vite.config.ts'), mode: 'e2e', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+    precompress(appDir);
+    const server = await startAppServer({ appDir });
+    try {
+      const url = `${server.url}/`;
+      return await measureFirstLoad(url, async (port) => {
+        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+        const page = await browser.contexts()[0]!.newPage();
+        await page.setViewportSize({ ...DEVICES.phone.viewport });
+        await openApp(page, server.url);
+        await seedApp(page);
+        await waitForServiceWorker(page);
+        await page.close();
+      });
+    } finally {
+      await server.close();
+    }
+  } finally {
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+function reportWithData(load: FirstLoad): void {
+  console.log('with the ten-year class book on the device (a later start: the service worker serves it):');
+  printTable(
+    ['figure', 'value', 'target', ''],
+    [
+      ['performance score', load.score.toFixed(2), `>= ${WITH_DATA_TARGETS.score}`, mark(load.score >= WITH_DATA_TARGETS.score)],
+      ['total blocking time', `${load.tbtMs.toFixed(0)} ms`, `< ${WITH_DATA_TARGETS.tbtMs} ms`, mark(load.tbtMs < WITH_DATA_TARGETS.tbtMs)],
+      ['largest contentful paint', seconds(load.lcpMs), `< ${seconds(WITH_DATA_TARGETS.lcpMs)}`, mark(load.lcpMs < WITH_DATA_TARGETS.lcpMs)],
+      ['time to interactive', seconds(load.ttiMs), '', ''],
+    ],
+    '',
+  );
+  console.log('longest tasks of that load:');
+  for (const task of load.longTasks) console.log(`  ${task.ms.toFixed(0).padStart(5)} ms at ${task.atMs.toFixed(0).padStart(5)} ms  ${task.path}`);
+}
+
 function report(load: FirstLoad, visits: SecondVisit[]): void {
   const frame = median(visits.map((visit) => visit.frameMs));
   const cover = median(visits.map((visit) => visit.coverMs));
@@ -242,8 +314,8 @@ function report(load: FirstLoad, visits: SecondVisit[]): void {
     ["  Lighthouse's total byte weight", kb(load.byteWeight), '', ''],
     ['first screen, compressed, no wasm', kb(load.firstScreenBytes), `< ${kb(TARGETS.firstScreenBytes)}`, mark(load.firstScreenBytes < TARGETS.firstScreenBytes)],
     ['  SQLite wasm, compressed', kb(load.wasmBytes), '', ''],
-    [`second visit: home drawn (median of ${visits.length}, its ${TIMING.homeStart} ms wait included)`, seconds(frame), `< ${seconds(TARGETS.secondVisitMs)}`, mark(frame < TARGETS.secondVisitMs)],
-    [`  loading cover hidden (+${TIMING.coverDelay} ms fixed wait)`, seconds(cover), '', ''],
+    [`second visit: home drawn (median of ${visits.length})`, seconds(frame), `< ${seconds(TARGETS.secondVisitMs)}`, mark(frame < TARGETS.secondVisitMs)],
+    ['  loading cover hidden', seconds(cover), '', ''],
   ];
   printTable(['figure', 'value', 'target', ''], rows, '');
   console.log('heaviest requests of the first load (compressed):');
@@ -251,6 +323,10 @@ function report(load: FirstLoad, visits: SecondVisit[]): void {
 }
 
 export async function run(): Promise<void> {
+  if (process.env.BENCH_LIGHTHOUSE === 'data') {
+    reportWithData(await measureWithData());
+    return;
+  }
   await buildApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'tizarra-lighthouse-data-'));
   const server = await startServer(dataDir);
@@ -259,6 +335,7 @@ export async function run(): Promise<void> {
     const load = await measureFirstLoad(`${server.url}/`);
     const visits = await measureSecondVisits(`${server.url}/`);
     report(load, visits);
+    reportWithData(await measureWithData());
   } finally {
     await stop(server.process);
     rmSync(dataDir, { recursive: true, force: true });

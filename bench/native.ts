@@ -5,8 +5,10 @@
  * operation sends through the port, then timed in the app's worker in Chromium (the e2e
  * build, round trip included) and with better-sqlite3 on a file with the same schema,
  * pragmas (rollback journal, synchronous FULL) and data. Prints statement, app median,
- * native median and their ratio. Targets: a month view at most 1.2 times native and under
- * 50 ms; a durable tap at most 1.5 times the native durable insert.
+ * native median and their ratio, both sides on 8192-byte pages, each read sample the mean of
+ * several calls. Targets: every read at most 1.2 times the app's engine in memory plus 0.1 ms,
+ * a month view also at most 1.2 times native and under 50 ms; a durable tap at most 1.5 times
+ * the native durable insert.
  * To tell the engine from the way to it, it also times the same batches on the same data in
  * the app's own SQLite build in this process, in memory ("wasm": no worker, no file), and the
  * fixed round trip of an empty batch from the page.
@@ -39,6 +41,8 @@ import { COUNTS_SQL, seedApp, seedNative, TEN_YEARS, tenYearStatements } from '.
 
 const WARM_UP = 3;
 const SAMPLES = 15;
+/** Each read sample runs its batches this many times and gives the mean, well above the page timer's 0.1 ms step. */
+const CALLS = 10;
 const ROUNDS = WARM_UP + SAMPLES;
 const ALL = { group: 1, subject: 1 };
 
@@ -139,12 +143,12 @@ async function seedWasm(): Promise<Engine> {
   return engine;
 }
 
-async function timeWasm(engine: Engine, rounds: Statement[][][]): Promise<number[]> {
+async function timeWasm(engine: Engine, rounds: Statement[][][], calls: number): Promise<number[]> {
   const times: number[] = [];
   for (const batches of rounds) {
     const start = performance.now();
-    for (const batch of batches) await engine.runBatch(batch);
-    times.push(performance.now() - start);
+    for (let call = 0; call < calls; call++) for (const batch of batches) await engine.runBatch(batch);
+    times.push((performance.now() - start) / calls);
   }
   return times;
 }
@@ -161,11 +165,11 @@ async function emptyRoundTrip(page: Page): Promise<number> {
   })()`)) as number;
 }
 
-function timeNative(data: NativeDatabase, rounds: Statement[][][]): number[] {
+function timeNative(data: NativeDatabase, rounds: Statement[][][], calls: number): number[] {
   return rounds.map((batches) => {
     const start = performance.now();
-    for (const batch of batches) data.runBatch(batch);
-    return performance.now() - start;
+    for (let call = 0; call < calls; call++) for (const batch of batches) data.runBatch(batch);
+    return (performance.now() - start) / calls;
   });
 }
 
@@ -180,10 +184,13 @@ export interface ComparisonRow {
 
 const ratioOf = (row: ComparisonRow) => row.app / row.native;
 
-function verdict(item: Case, app: number, native: number): string {
-  if (item.month) return app <= 1.2 * native && app < 50 ? 'ok' : 'OVER';
+/** A month view against native, a tap against the native durable insert; every read against the app's own engine in memory. */
+function verdict(item: Case, app: number, native: number, wasm: number): string {
   if (item.label.startsWith('one tap')) return app <= 1.5 * native ? 'ok' : 'OVER';
-  return '';
+  if (item.write) return '';
+  const nearEngine = app <= 1.2 * wasm + 0.1;
+  if (item.month) return app <= 1.2 * native && app < 50 && nearEngine ? 'ok' : 'OVER';
+  return nearEngine ? 'ok' : 'OVER';
 }
 
 function printComparison(rows: ComparisonRow[]): void {
@@ -218,25 +225,34 @@ export async function run(): Promise<void> {
       const rounds = await captureRounds(item, native);
       const shown = item.write ? undefined : native.runBatch(rounds[0]!.at(-1) ?? []).at(-1);
       const resultRows = shown?.ok ? shown.result.rows.length : 0;
+      // A write's keys are new in each round, so a write sample is one call.
+      const calls = item.write ? 1 : CALLS;
       const appTimes = (await page.evaluate(
-        `(async (rounds) => {
+        `(async ([rounds, calls]) => {
           const times = [];
           for (const batches of rounds) {
             const start = performance.now();
-            for (const batch of batches) if (!(await window.__tizarra.runBatch(batch))) throw new Error('a batch failed');
-            times.push(performance.now() - start);
+            for (let call = 0; call < calls; call++)
+              for (const batch of batches) if (!(await window.__tizarra.runBatch(batch))) throw new Error('a batch failed');
+            times.push((performance.now() - start) / calls);
           }
           return times;
-        })(${JSON.stringify(rounds)})`,
+        })(${JSON.stringify([rounds, calls])})`,
       )) as number[];
-      const nativeTimes = timeNative(native, rounds);
-      const wasmTimes = await timeWasm(wasm, rounds);
+      const nativeTimes = timeNative(native, rounds, calls);
+      const wasmTimes = await timeWasm(wasm, rounds, calls);
       const app = percentile(appTimes.slice(WARM_UP), 0.5);
       const nativeMedian = percentile(nativeTimes.slice(WARM_UP), 0.5);
       const wasmMedian = percentile(wasmTimes.slice(WARM_UP), 0.5);
-      rows.push({ label: item.label, app, native: nativeMedian, wasm: wasmMedian, rows: resultRows, target: verdict(item, app, nativeMedian) });
+      rows.push({ label: item.label, app, native: nativeMedian, wasm: wasmMedian, rows: resultRows, target: verdict(item, app, nativeMedian, wasmMedian) });
     }
-    console.log(`app: Chromium worker, opfs-sahpool, round trip from the page; native: better-sqlite3 ${native.db.pragma('journal_mode', { simple: true })}, synchronous FULL; medians of ${SAMPLES}`);
+    const [appPage] = await readRows<{ page_size: number }>(page, 'PRAGMA page_size');
+    console.log(
+      `app: Chromium worker, opfs-sahpool, round trip from the page, page size ${appPage?.page_size}; native: better-sqlite3 ` +
+        `${native.db.pragma('journal_mode', { simple: true })}, synchronous FULL, page size ${native.db.pragma('page_size', { simple: true })}; ` +
+        `medians of ${SAMPLES} samples, each read sample the mean of ${CALLS} calls`,
+    );
+    console.log(`target: a read within 1.2 times wasm + 0.1 ms; a month view also within 1.2 times native and under 50 ms; a tap within 1.5 times native`);
     console.log(`wasm: the app's SQLite build in memory in this process, no worker, no file`);
     printComparison(rows);
     const crossOriginIsolated = (await page.evaluate('self.crossOriginIsolated')) as boolean;

@@ -22,8 +22,12 @@ export interface NativeDatabase {
   runBatch(statements: readonly Statement[]): StatementOutcome[];
 }
 
+export const PAGE_SIZE = 8192;
+
 export function openNative(file = ':memory:'): NativeDatabase {
   const db = new Database(file);
+  // The page size of the app's SQLite build, so that both sides read the same number of pages.
+  db.pragma(`page_size = ${PAGE_SIZE}`);
   db.pragma('journal_mode = TRUNCATE');
   db.pragma('synchronous = FULL');
   db.pragma('locking_mode = EXCLUSIVE');

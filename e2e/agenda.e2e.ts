@@ -47,10 +47,12 @@ async function waitForAgenda(page: Page): Promise<void> {
   await page.locator('#calendar [role="heading"]').waitFor();
 }
 
-/** A move to another range, then the end of its month read. */
+/** A move to another range (its title changes, its month read starts), then the end of that read. */
 async function move(page: Page, direction: keyof typeof NAVIGATION): Promise<void> {
+  const title = page.locator('#calendar [role="heading"]');
+  const before = await title.textContent();
   await page.locator('#calendar button').nth(NAVIGATION[direction]).click();
-  await page.locator('#loader').waitFor({ state: 'visible' });
+  await expect.poll(() => title.textContent()).not.toBe(before);
   await page.locator('#loader').waitFor({ state: 'hidden' });
 }
 

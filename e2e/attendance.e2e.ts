@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { gotoRoute, openApp, readRows, seed, type DeviceName, useAppTestSession, waitForFrame } from './harness.ts';
 
 const session = useAppTestSession();
-// The lists show 1500 ms after a search and a tap's alert opens 1000 ms after it.
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
 const XSS = '<img src=x onerror=alert(1)>';
 
@@ -29,13 +28,12 @@ async function setLessonDate(page: Page, day: string): Promise<void> {
   }, day);
 }
 
-/** A tap that stores: the alert names the student, the card leaves, the alert closes by itself. */
-async function tapPresent(page: Page, nro: string, alert: string): Promise<void> {
+/** A tap that stores: the red frame and the student's name in the status line, no dialog; the card leaves. */
+async function tapPresent(page: Page, nro: string, status: string): Promise<void> {
   await page.locator(`#studentCards [data-nro="${nro}"] .card-tap`).click();
-  await poll(() => page.locator(`#studentCards [data-nro="${nro}"] .card-picture`).getAttribute('class')).toContain('is-marked');
-  await poll(() => page.locator('#msj').textContent()).toBe(alert);
-  expect(await page.locator(`#studentCards [data-nro="${nro}"]`).count()).toBe(0);
-  await page.locator('#modalPopUpAlert').waitFor({ state: 'hidden' });
+  await poll(() => page.locator('#presentStatus').textContent()).toBe(status);
+  expect(await page.locator('.modal.show').count()).toBe(0);
+  await poll(() => page.locator(`#studentCards [data-nro="${nro}"]`).count()).toBe(0);
 }
 
 const countRows = (page: Page) => page.locator('#tablePresents tbody tr:not(:has(.dt-empty))');
@@ -59,7 +57,19 @@ describe.each<DeviceName>(['phone', 'tablet'])('attendance on a %s', (device) =>
       return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
     });
 
-    await go(page, 'clase-tomar-asistencias');
+    // The device turned while the screen flips in: the browser aborts the transition, and the
+    // teacher only sees the new screen.
+    const upright = page.viewportSize()!;
+    await page.evaluate(() => {
+      document.getElementById('wrapper')?.setAttribute('data-left', '');
+      location.hash = '#/clase-tomar-asistencias';
+    });
+    await page.waitForFunction(() => document.documentElement.dataset.flip !== undefined);
+    await page.setViewportSize({ width: upright.height, height: upright.width });
+    await page.locator('#wrapper:not([data-left])').waitFor({ state: 'visible' });
+    await page.locator('#loadingCover').waitFor({ state: 'hidden' });
+    await page.setViewportSize(upright);
+    expect(await page.locator('#appAlertDialog[open]').count()).toBe(0);
     expect(await page.locator('#titleHeader').textContent()).toBe('Attend Lesson');
     await poll(() => cardNumbers(page)).toEqual(['10', '20', '30', '40']);
     // The picture that cannot load shows the default one; the name is text.
@@ -85,13 +95,16 @@ describe.each<DeviceName>(['phone', 'tablet'])('attendance on a %s', (device) =>
     await setLessonDate(page, today);
     await page.locator('[data-nro="20"] .card-tap').click();
     await poll(() => page.locator('#msj').textContent()).toBe('FIELD ASIGNATURE IS MANDATORY');
-    await page.locator('#mAccept').click();
+    // Accept works at once, while the dialog is still coming in.
+    await page.locator('#mAccept').dispatchEvent('click');
     await page.locator('#modalPopUpAlert').waitFor({ state: 'hidden' });
     await page.locator('#asignature').selectOption({ label: 'Math' });
 
     await tapPresent(page, '10', `ANA ${XSS.toUpperCase()} ATTENDED CLASS`);
-    await tapPresent(page, '20', 'BEA ATTENDED CLASS');
+    // Two taps in a row: nothing in between makes the second wait.
+    await page.locator('#studentCards [data-nro="20"] .card-tap').click();
     await tapPresent(page, '30', 'CARLA ATTENDED CLASS');
+    await poll(() => cardNumbers(page)).toEqual([]);
     expect(await page.locator('#studentsNote').textContent()).toBe('Students do not exist yet...');
 
     // A second search brings everyone back; a re-tap is refused as duplicate data and the card stays.

@@ -108,10 +108,9 @@ describe('home screen', () => {
     expect(await page.locator('#area-chart .chart-figures li').allTextContents()).toEqual([`${today}: 2`]);
     expect(await page.locator('#donut-chart .chart-figures li').allTextContents()).toEqual(['F: 1', 'M: 1']);
 
-    // A subject choice redraws through the loading picture; the second subject has no presence.
+    // A subject choice redraws; the second subject has no presence.
     await page.locator('#asignaturesUlToggle').click();
     await page.locator('#asignaturesUl button[value="3"]').click();
-    expect(await areaState(page, 'area-chart')).toBe('loading');
     await expect.poll(() => areaState(page, 'area-chart'), { timeout: 5000 }).toBe('No results found...');
     await page.locator('#gGroup').click();
     await page.locator('#grupoG button[value="1"]').click();

@@ -285,7 +285,7 @@ const CASES: FullCase[] = [
     kept: [['#fclase', YESTERDAY], ['#asignature', '2'], ['#descripcion', 'Lab'], ['[data-nro="11"] .absent-toggle', 'false']],
     save: (page) => page.locator('[data-nro="11"] .card-tap').click(),
     failure: { at: '#msj', text: 'FAILURE TO GIVE ASSISTANCE TO CLASS', dismiss: '#mAccept' },
-    success: { at: '#msj', text: 'ANA ATTENDED CLASS' },
+    success: { at: '#presentStatus', text: 'ANA ATTENDED CLASS' },
     rows: {
       sql: 'SELECT nro_doc, fecha_asistencia, descripcion FROM asistencia WHERE nro_doc < 1000',
       saved: [{ nro_doc: 11, fecha_asistencia: YESTERDAY, descripcion: 'Lab' }],

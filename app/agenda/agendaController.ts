@@ -2,7 +2,6 @@ import { showBlockingMessage } from '../foundation/frame/blockingMessage.ts';
 import { fieldValue, hideElements, showMessage } from '../foundation/texts/messageAreas.ts';
 import { pickText } from '../foundation/texts/messages.ts';
 import { sessionLanguage } from '../foundation/session/session.ts';
-import { TIMING, wait } from '../foundation/start/timing.ts';
 import { getPartialToday, getToday } from '../foundation/helpers/dates.ts';
 import type { Calendar, CalendarHandlers } from './agendaCalendar.ts';
 import {
@@ -43,14 +42,14 @@ export class AgendaVisit {
   async start(): Promise<void> {
     const library = import('./agendaCalendar.ts');
     const events = (await getBooksJson(getPartialToday())) ?? [];
-    // The build waits its delay; the screen's start goes on meanwhile.
-    void Promise.all([library, wait(TIMING.agendaBuild)])
-      .then(([{ buildCalendar }]) => {
-        const element = document.getElementById('calendar');
-        if (this.stopped || !element) return;
-        this.calendar = buildCalendar(element, { language: sessionLanguage(), initialDate: getToday(), events, ...this.handlers });
-      })
-      .catch((error: unknown) => console.error('The calendar could not be built:', error));
+    try {
+      const { buildCalendar } = await library;
+      const element = document.getElementById('calendar');
+      if (this.stopped || !element) return;
+      this.calendar = buildCalendar(element, { language: sessionLanguage(), initialDate: getToday(), events, ...this.handlers });
+    } catch (error) {
+      console.error('The calendar could not be built:', error);
+    }
   }
 
   stop(): void {
@@ -99,7 +98,7 @@ export class AgendaVisit {
     this.readsPending++;
     setReading(true);
     try {
-      await Promise.all([getBookJsonAdd(target, month), wait(TIMING.agendaMonthRead)]);
+      await getBookJsonAdd(target, month);
     } finally {
       this.readsPending--;
       if (this.readsPending === 0 && !this.stopped) setReading(false);

@@ -2,7 +2,6 @@ import { render } from 'lit';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { readRows, runBatch } from '../foundation/database/database.ts';
 import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
-import { TIMING } from '../foundation/start/timing.ts';
 import { getDetailExport } from '../services/exportBuffers.ts';
 import attendanceListScreen from './attendanceListScreen.ts';
 
@@ -26,9 +25,9 @@ beforeEach(async () => {
   ]);
   render(attendanceListScreen.render(), document.body);
   await attendanceListScreen.start();
-  await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch);
+  await vi.advanceTimersByTimeAsync(0);
   document.querySelector<HTMLButtonElement>('#tablePresents button[data-action="details"]')!.click();
-  await vi.advanceTimersByTimeAsync(TIMING.detailScroll);
+  await vi.advanceTimersByTimeAsync(0);
 });
 afterEach(() => {
   attendanceListScreen.stop?.();
@@ -66,7 +65,7 @@ it('a synchronised entry is not deleted without the account; a never-sent one is
 
 const searchAgain = async () => {
   $('btnSearch').click();
-  await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch);
+  await vi.advanceTimersByTimeAsync(0);
 };
 
 it('a search for one group counts only its students, however many groups the detail lists', async () => {
@@ -80,7 +79,7 @@ it('a search for one group counts only its students, however many groups the det
   await searchAgain();
   expect(cells('#tablePresents tbody td').slice(0, 3)).toEqual(['2024-06-03', 'Math', '1']);
   document.querySelector<HTMLButtonElement>('#tablePresents button[data-action="details"]')!.click();
-  await vi.advanceTimersByTimeAsync(TIMING.detailScroll);
+  await vi.advanceTimersByTimeAsync(0);
   expect(cells('#tableDetails tbody td:nth-child(2)')).toEqual(['30', '20', '10']);
 
   await remove('30');
@@ -93,7 +92,7 @@ it('a search for one group counts only its students, however many groups the det
 it('a detail still being read when Search is pressed does not open under the new list', async () => {
   document.querySelector<HTMLButtonElement>('#tablePresents button[data-action="details"]')!.click();
   await searchAgain();
-  await vi.advanceTimersByTimeAsync(TIMING.detailScroll);
+  await vi.advanceTimersByTimeAsync(0);
   expect($('detalle-asistencias').hidden).toBe(true);
   expect(cells('#tablePresents tbody td').slice(0, 3)).toEqual(['2024-06-03', 'Math', '2']);
 });

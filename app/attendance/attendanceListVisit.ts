@@ -103,6 +103,7 @@ export class AttendanceListVisit {
     this.list.start();
     await getActiveGroupsList();
     await getActiveAsignaturesList();
+    await this.list.pending;
   }
 
   stop(): void {

@@ -5,7 +5,7 @@ import { pickText } from '../foundation/texts/messages.ts';
 import { PictureUrls, showDefaultOnError } from '../students/pictureStore.ts';
 import { absentLabel, TAKE_MESSAGES } from './attendanceMessages.ts';
 
-interface Card {
+export interface Card {
   student: RegisterStudent;
   picture: string;
   /** Red frame and flashing: the mark was stored and the card is about to leave. */
@@ -52,20 +52,35 @@ export class StudentCards {
     return this.cards.filter((card) => !card.absent).map((card) => card.student);
   }
 
-  markStored(nroDoc: number): void {
-    for (const card of this.cards) if (card.student.nro_doc === nroDoc) card.marked = true;
+  /** The red frame on the student's shown card; the card itself, for `leave` (a new search makes new cards). */
+  markStored(nroDoc: number): Card | undefined {
+    const card = this.cards.find((each) => each.student.nro_doc === nroDoc);
+    if (card) card.marked = true;
     this.draw();
+    return card;
   }
 
-  /** Takes the students' cards away; the focus moves to the next card when it was on one of them. */
+  /** Takes the students' cards away. */
   remove(nroDocs: readonly number[]): void {
+    const leaving = new Set(nroDocs);
+    this.drop((card) => leaving.has(card.student.nro_doc));
+  }
+
+  /** Takes one card away when it is still shown; true when it was. */
+  leave(card: Card): boolean {
+    if (!this.cards.includes(card)) return false;
+    this.drop((each) => each === card);
+    return true;
+  }
+
+  /** The focus moves to the next card staying when it was on a card that leaves. */
+  private drop(leaves: (card: Card) => boolean): void {
     const container = document.getElementById(this.containerId);
     const focused = container?.contains(document.activeElement) ? document.activeElement?.closest<HTMLElement>('[data-nro]') : null;
     const focusedIndex = focused ? this.cards.findIndex((card) => String(card.student.nro_doc) === focused.dataset.nro) : -1;
-    const leaving = new Set(nroDocs);
-    const focusLeaves = focusedIndex >= 0 && leaving.has(this.cards[focusedIndex]!.student.nro_doc);
-    const next = focusLeaves ? this.cards.slice(focusedIndex).find((card) => !leaving.has(card.student.nro_doc)) : undefined;
-    this.cards = this.cards.filter((card) => !leaving.has(card.student.nro_doc));
+    const focusLeaves = focusedIndex >= 0 && leaves(this.cards[focusedIndex]!);
+    const next = focusLeaves ? this.cards.slice(focusedIndex).find((card) => !leaves(card)) : undefined;
+    this.cards = this.cards.filter((card) => !leaves(card));
     this.draw();
     if (next) container?.querySelector<HTMLElement>(`[data-nro="${next.student.nro_doc}"] .card-tap`)?.focus();
   }

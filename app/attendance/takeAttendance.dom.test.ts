@@ -27,7 +27,6 @@ beforeEach(async () => {
   ]);
   render(takeAttendanceScreen.render(), document.body);
   await takeAttendanceScreen.start();
-  await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch);
   $<HTMLInputElement>('fclase').value = '2024-06-15';
   $<HTMLSelectElement>('asignature').value = '2';
 });
@@ -39,23 +38,19 @@ afterEach(() => {
 });
 
 describe('taking attendance', () => {
-  it('runs each tap its own three steps, also while an earlier one is running', async () => {
+  it('marks at once with the name in the status line, takes the next tap meanwhile, and the card leaves a moment later', async () => {
     expect(cardNumbers()).toEqual(['10', '20', '30']);
     tap(10);
     await settle();
-    expect(isMarked(10)).toBe(true);
-    await vi.advanceTimersByTimeAsync(500);
+    expect([isMarked(10), $('presentStatus').textContent]).toEqual([true, 'ANA ATTENDED CLASS']);
     tap(20);
     await settle();
-    expect([isMarked(10), isMarked(20)]).toEqual([true, true]);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(cardNumbers()).toEqual(['20', '30']);
-    expect($('msj').textContent).toBe('ANA ATTENDED CLASS');
-    await vi.advanceTimersByTimeAsync(500);
+    expect([isMarked(10), isMarked(20), $('presentStatus').textContent]).toEqual([true, true, 'BEA ATTENDED CLASS']);
+    expect($('modalPopUpAlert').classList.contains('show')).toBe(false);
+    await vi.advanceTimersByTimeAsync(TIMING.markedCardLeaves);
     expect(cardNumbers()).toEqual(['30']);
-    expect($('msj').textContent).toBe('BEA ATTENDED CLASS');
     tap(30);
-    await vi.advanceTimersByTimeAsync(TIMING.presentCardGone);
+    await vi.advanceTimersByTimeAsync(TIMING.markedCardLeaves);
     expect($('studentsNote').textContent).toBe('Students do not exist yet...');
     expect(await readRows('SELECT nro_doc FROM asistencia ORDER BY nro_doc')).toEqual([{ nro_doc: 10 }, { nro_doc: 20 }, { nro_doc: 30 }]);
   });
@@ -72,7 +67,7 @@ describe('taking attendance', () => {
   it('a failed insert says so and the card stays green', async () => {
     await runBatch([{ sql: 'DROP TABLE asistencia' }]);
     tap(10);
-    await vi.advanceTimersByTimeAsync(TIMING.presentAlertClose);
+    await vi.advanceTimersByTimeAsync(TIMING.markedCardLeaves);
     expect($('msj').textContent).toBe('FAILURE TO GIVE ASSISTANCE TO CLASS');
     expect([cardNumbers(), isMarked(10)]).toEqual([['10', '20', '30'], false]);
   });
@@ -84,7 +79,7 @@ describe('taking attendance', () => {
     expect($('markAllResult').textContent).toBe('2 marked, 0 already had an entry');
     expect(cardNumbers()).toEqual(['20']);
     tap(20);
-    await vi.advanceTimersByTimeAsync(TIMING.presentCardGone);
+    await vi.advanceTimersByTimeAsync(TIMING.markedCardLeaves);
     expect($('studentsNote').textContent).toBe('Students do not exist yet...');
   });
 
@@ -95,6 +90,15 @@ describe('taking attendance', () => {
     expect($('msj').textContent).toBe('FAILURE TO GIVE ASSISTANCE TO CLASS - NOTHING WAS STORED');
     expect($('markAllResult').hidden).toBe(true);
     expect(cardNumbers()).toEqual(['10', '20', '30']);
+  });
+
+  it('a search before marked cards leave keeps the new list whole and without the last-card note', async () => {
+    for (const nro of [10, 20, 30]) tap(nro);
+    await settle();
+    $('btnSearch').click();
+    await vi.advanceTimersByTimeAsync(TIMING.markedCardLeaves);
+    expect([cardNumbers(), $('studentsNote').hidden]).toEqual([['10', '20', '30'], true]);
+    expect([isMarked(10), isMarked(30)]).toEqual([false, false]);
   });
 });
 

@@ -7,7 +7,7 @@ import { pickText } from '../foundation/texts/messages.ts';
 import { visitScreen } from '../foundation/start/visitScreen.ts';
 import { dateFieldTemplate } from '../students/dateField.ts';
 import { TAKE_MESSAGES } from './attendanceMessages.ts';
-import { CARDS_ID, MARK_ALL_RESULT, TakeAttendanceVisit } from './takeAttendanceVisit.ts';
+import { CARDS_ID, MARK_ALL_RESULT, PRESENT_STATUS, TakeAttendanceVisit } from './takeAttendanceVisit.ts';
 import '../students/students.css';
 import './attendance.css';
 
@@ -74,6 +74,7 @@ function page(current: TakeAttendanceVisit) {
           <button id="btnMarkAll" type="button" class="btn btn-success" @click=${current.markAll}>${pickText(TAKE_MESSAGES.markAll)}</button>
           <p id=${MARK_ALL_RESULT} class="mb-0 fw-semibold" role="status" hidden></p>
         </div>
+        <p id=${PRESENT_STATUS} class="present-status mb-2 fw-semibold text-success text-break" role="status" aria-live="polite"></p>
         <p id=${STUDENTS_NOTE} class="text-body-secondary" hidden></p>
         <ul id=${CARDS_ID} class="student-cards list-unstyled"></ul>
       </section>

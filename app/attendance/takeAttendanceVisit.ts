@@ -14,6 +14,8 @@ import { StudentCards } from './studentCards.ts';
 
 export const CARDS_ID = 'studentCards';
 export const MARK_ALL_RESULT = 'markAllResult';
+/** The status line naming the student just marked; it never blocks the next tap. */
+export const PRESENT_STATUS = 'presentStatus';
 
 function readPresentForm(): PresentForm {
   return { fclase: fieldValue('fclase'), asignature: fieldValue('asignature'), descripcion: fieldValue('descripcion') };
@@ -34,9 +36,9 @@ export function showPresentAlert(text: string): void {
   Modal.getOrCreateInstance(dialog).show();
 }
 
-function closePresentAlert(): void {
-  const dialog = document.getElementById('modalPopUpAlert');
-  if (dialog) Modal.getOrCreateInstance(dialog).hide();
+function setText(id: string, text: string): void {
+  const element = document.getElementById(id);
+  if (element) element.textContent = text;
 }
 
 /** One visit of the take-attendance screen: the student cards and what a tap does. */
@@ -61,6 +63,7 @@ export class TakeAttendanceVisit {
     await getAsignaturesList();
     await getActiveAsignaturesList();
     await getActiveGroupsList();
+    await this.students.pending;
   }
 
   stop(): void {
@@ -81,21 +84,23 @@ export class TakeAttendanceVisit {
     if (subject) subject.selectedIndex = 0;
   };
 
-  /** The tap on a card: checks, the insert, then its three timed steps. */
+  /**
+   * The tap on a card: checks and the insert; once stored, the red frame and the student's
+   * name in the status line at once, and the card leaves a moment later. Further taps are
+   * taken meanwhile.
+   */
   async givePresent(student: RegisterStudent): Promise<void> {
     const outcome = await givePresentEntry(readPresentForm(), student.nro_doc);
     if (this.stopped) return;
     if (outcome.kind === 'refused') showPresentAlert(pickText(PRESENT_REASONS[outcome.reason]));
     else if (outcome.kind === 'failed') showPresentAlert(pickText(TAKE_MESSAGES.presentFailed));
     if (outcome.kind !== 'stored') return;
-    this.cards.markStored(student.nro_doc);
-    await wait(TIMING.presentCardGone);
-    if (this.stopped) return;
-    this.cards.remove([student.nro_doc]);
+    const card = this.cards.markStored(student.nro_doc);
+    setText(PRESENT_STATUS, `${student.nombre.toUpperCase()} ${pickText(TAKE_MESSAGES.attended)}`);
+    await wait(TIMING.markedCardLeaves);
+    // A search meanwhile drew new cards: the card and the note are its business.
+    if (this.stopped || !card || !this.cards.leave(card)) return;
     if (this.cards.count === 0) this.students.showEmpty(TAKE_MESSAGES.lastCardGone);
-    showPresentAlert(`${student.nombre.toUpperCase()} ${pickText(TAKE_MESSAGES.attended)}`);
-    await wait(TIMING.presentAlertClose - TIMING.presentCardGone);
-    if (!this.stopped) closePresentAlert();
   }
 
   /** Marks every shown student not set aside; those who already had an entry are counted apart. */

@@ -6,7 +6,6 @@ import { getPeriodsUlAE } from '../income/incomePeriods.ts';
 import { fieldValue, setFieldValue } from '../foundation/texts/messageAreas.ts';
 import { getAsignaturesUl } from '../catalogues/subjectLists.ts';
 import { pickText, type Texts } from '../foundation/texts/messages.ts';
-import { TIMING, wait } from '../foundation/start/timing.ts';
 import { getMonth, getPartialToday, getToday } from '../foundation/helpers/dates.ts';
 import { getAlumnosBirthdayList } from '../students/birthdayDialog.ts';
 import { PictureUrls } from '../students/pictureStore.ts';
@@ -24,6 +23,11 @@ import { HOME_LABELS, NO_RESULTS } from './homeMessages.ts';
 
 const ALL = 1;
 type ChartKit = typeof import('./charts.ts');
+
+/** Resolves in a new task after the next frame was painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -56,17 +60,14 @@ export class HomeVisit {
     setText('current_month', getPartialToday());
     setFieldValue('period', getPartialToday());
     setFieldValue('periodAE', getPartialToday());
-    await wait(TIMING.homeStart);
-    if (this.stopped) return;
     const month = monthSoFar(this.today);
-    await Promise.all([
-      this.getStudentPresentsMainMenu(month, ALL),
-      this.getStudentProfitsMainMenu(month, ALL),
-      this.fillMenus(),
-      this.getStudentGenereMainMenu(ALL),
-      this.getStudentInfo().then(() => this.getStudentProfitSum(month)),
-    ]);
-    if (!this.stopped) await refreshWholeBookStatus();
+    // The charts are read now and drawn once the screen shows: the screen's start (and so
+    // its cover) waits for the cards and menus only, never for the chart library.
+    const charts = [this.getStudentPresentsMainMenu(month, ALL), this.getStudentProfitsMainMenu(month, ALL), this.getStudentGenereMainMenu(ALL)];
+    for (const chart of charts) chart.catch((error: unknown) => console.error('A chart could not be drawn:', error));
+    await Promise.all([this.fillMenus(), this.getStudentInfo().then(() => this.getStudentProfitSum(month))]);
+    // The backup count reads every family: it follows the cards and holds up nothing.
+    if (!this.stopped) void refreshWholeBookStatus().catch((error: unknown) => console.error('The backup count could not be read:', error));
   }
 
   stop(): void {
@@ -151,8 +152,6 @@ export class HomeVisit {
     loading.className = 'chart-loading';
     area.append(loading);
     area.setAttribute('aria-busy', 'true');
-    await wait(TIMING.homeChartRedraw);
-    if (this.stopped) return;
     await query();
   }
 
@@ -168,6 +167,8 @@ export class HomeVisit {
    */
   private async show(areaId: string, summary: readonly string[], note: Texts, drawChart: (kit: ChartKit, canvas: HTMLCanvasElement) => Chart): Promise<void> {
     const kit = summary.length > 0 ? await (this.kit ??= import('./charts.ts')) : undefined;
+    // Each chart in a task of its own, after the page has painted, so that none holds a tap.
+    if (kit) await afterPaint();
     const area = byId(areaId);
     if (this.stopped || !area) return;
     this.clearArea(areaId);

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { readRows, runBatch } from '../foundation/database/database.ts';
 import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 import { setFieldValue } from '../foundation/texts/messageAreas.ts';
-import { TIMING } from '../foundation/start/timing.ts';
 import incomeListScreen from './incomeListScreen.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -27,7 +26,7 @@ beforeEach(async () => {
   ]);
   render(incomeListScreen.render(), document.body);
   await incomeListScreen.start();
-  await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch);
+  await vi.advanceTimersByTimeAsync(0);
 });
 afterEach(() => {
   incomeListScreen.stop?.();
@@ -39,7 +38,7 @@ afterEach(() => {
 
 const openDetail = async () => {
   document.querySelector<HTMLButtonElement>('#tableProfits button[data-action="details"]')!.click();
-  await vi.advanceTimersByTimeAsync(TIMING.detailScroll);
+  await vi.advanceTimersByTimeAsync(0);
 };
 
 const remove = async (date: string) => {

@@ -214,6 +214,7 @@ const incomeListScreen = visitScreen(
       current.start();
       await getActiveGroupsList();
       await getActiveAsignaturesList();
+      await current.list.pending;
     },
   },
 );

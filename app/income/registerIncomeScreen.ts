@@ -48,7 +48,7 @@ class RegisterIncomeVisit {
   });
   readonly students = this.list.students;
 
-  /** The students of a group who can pay (1: every group), after the list's delay. */
+  /** The students of a group who can pay (1: every group). */
   getStudentsProfitList(idGrupo: number): void {
     this.students.pending = this.students.load(idGrupo);
   }
@@ -109,6 +109,7 @@ const registerIncomeScreen = visitScreen(
       current.getStudentsProfitList(1);
       await getAsignaturesList();
       await getActiveGroupsList();
+      await current.students.pending;
     },
   },
 );

@@ -2,7 +2,6 @@ import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runBatch } from '../foundation/database/database.ts';
 import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
-import { TIMING } from '../foundation/start/timing.ts';
 import screen from './qualificationListScreen.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -33,7 +32,7 @@ beforeEach(async () => {
   ]);
   render(screen.render(), document.body);
   await screen.start();
-  await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch);
+  await vi.advanceTimersByTimeAsync(0);
 });
 afterEach(() => {
   screen.stop?.();
@@ -64,7 +63,7 @@ describe('the qualification list', () => {
     $('aceptarE').click();
     await vi.waitFor(() => expect($('success_edit_qualification').hidden).toBe(false));
     expect(cells('tableQualificationsDetail', 6)).toEqual(['6']);
-    await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch);
+    await vi.advanceTimersByTimeAsync(0);
     // From the 2nd on, Ana's Math average is the edited grade alone.
     await vi.waitFor(() => expect(cells('tableQualifications', 5)).toEqual(['5', '6', '9']));
     expect($('detalle-calificaciones').hidden).toBe(false);

@@ -200,6 +200,7 @@ const qualificationListScreen = visitScreen(
       current.list.start();
       await getActiveGroupsList();
       await getActiveAsignaturesList();
+      await current.list.pending;
     },
   },
 );

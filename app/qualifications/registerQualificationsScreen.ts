@@ -74,10 +74,10 @@ const registerQualificationsScreen = visitScreen(
     page,
     async start(current) {
       clearExports();
-      // The students come after the list delay; the screen shows meanwhile.
       current.students.pending = current.students.load(1);
       await getAsignaturesList();
       await getActiveGroupsList();
+      await current.students.pending;
     },
   },
 );

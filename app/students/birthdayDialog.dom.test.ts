@@ -2,7 +2,6 @@ import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 import { runBatch } from '../foundation/database/database.ts';
-import { TIMING } from '../foundation/start/timing.ts';
 import { birthdayDialogTemplate, getAlumnosBirthdayList } from './birthdayDialog.ts';
 import { PictureUrls } from './pictureStore.ts';
 import { addAlumno } from './studentOperations.ts';
@@ -28,22 +27,19 @@ afterEach(() => {
 
 async function open(): Promise<void> {
   const done = getAlumnosBirthdayList(new PictureUrls());
-  await vi.advanceTimersByTimeAsync(TIMING.birthdayTable);
   await done;
 }
 
 describe('the birthday dialog', () => {
-  it('lists the month births with a birthday mail, shows the table after its wait, and refills', async () => {
+  it('lists the month births with a birthday mail, shows the table once built, and refills', async () => {
     await addAlumno(student('1', 'Ana <b>', '2011-03-31', 'ana@mail.com'));
     await addAlumno(student('2', 'Luca', '2009-03-01'));
     await addAlumno(student('3', 'Marta', '2011-04-10', 'marta@mail.com'));
     await runBatch([{ sql: "UPDATE alumno SET email = 'x@mail.com?bcc=all@mail.com' WHERE nro_doc = 2" }]);
 
     const done = getAlumnosBirthdayList(new PictureUrls());
-    await vi.advanceTimersByTimeAsync(TIMING.birthdayTable - 1);
     expect($('loading').hidden).toBe(false);
     expect($('tableBirthDay').hidden).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
     await done;
     expect($('loading').hidden).toBe(true);
     expect($('tableBirthDay').hidden).toBe(false);

@@ -5,7 +5,6 @@ import { returnFocusOnClose } from '../foundation/frame/dialogFocus.ts';
 import { modalTemplate } from '../foundation/frame/modal.ts';
 import { applyWideOnlyColumns } from '../foundation/frame/wideOnly.ts';
 import { pickText } from '../foundation/texts/messages.ts';
-import { TIMING, wait } from '../foundation/start/timing.ts';
 import { valida_correo } from '../foundation/helpers/utils.ts';
 import { PictureUrls, showDefaultOnError } from './pictureStore.ts';
 import type { StudentRow } from './student.ts';
@@ -91,7 +90,6 @@ export async function getAlumnosBirthdayList(pictures: PictureUrls): Promise<voi
   }
   render(rowsTemplate(students, await pictures.resolveAll(students.map((student) => student.imagen))), body);
   applyWideOnlyColumns();
-  await wait(TIMING.birthdayTable);
   loading.hidden = true;
   table.hidden = false;
 }

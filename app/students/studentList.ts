@@ -5,7 +5,7 @@ import { html } from 'lit';
 import { shownGroupName } from '../catalogues/groups.ts';
 import { applyWideOnlyColumns } from '../foundation/frame/wideOnly.ts';
 import { pickText } from '../foundation/texts/messages.ts';
-import { dataTableOptions } from '../foundation/lists/tableOptions.ts';
+import { dataTableOptions, destroyTable } from '../foundation/lists/tableOptions.ts';
 import { setDetailExport } from '../services/exportBuffers.ts';
 import { PictureUrls, showDefaultOnError } from './pictureStore.ts';
 import type { ListedStudent } from './student.ts';
@@ -155,7 +155,7 @@ export class StudentList {
   }
 
   destroy(): void {
-    this.table?.destroy();
+    if (this.table) destroyTable(this.table);
     this.table = undefined;
   }
 

@@ -3,7 +3,6 @@ import { backupMenuTemplate, mountBackup, type BackupDialogs } from '../backup/b
 import { studentFamily } from '../backup/students.ts';
 import { groupDialogsTemplate } from '../catalogues/groupDialogs.ts';
 import type { ScreenDefinition } from '../foundation/start/screenTypes.ts';
-import { TIMING, wait } from '../foundation/start/timing.ts';
 import { contactFileInputTemplate } from './contactImport.ts';
 import { ClassListImport, importButtonTemplate, importDialogTemplate } from './import/importDialog.ts';
 import { alertDialogTemplate, deleteDialogTemplate } from './studentDialogs.ts';
@@ -64,9 +63,7 @@ const studentsScreen: ScreenDefinition = {
     return page(visit, backup, new ClassListImport(() => current.getAlumnosList()));
   },
   async start() {
-    const current = visit;
-    await wait(TIMING.studentsStart);
-    if (current && current === visit) await current.start();
+    await visit?.start();
   },
   stop() {
     visit?.stop();

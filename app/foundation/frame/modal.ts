@@ -13,7 +13,11 @@ export interface ModalParts {
   onSubmit?: () => void;
 }
 
-/** The shell of every dialog of the screens: a Bootstrap modal with heading, body and footer. */
+/**
+ * The shell of every dialog of the screens: a Bootstrap modal with heading, body and footer.
+ * It is not a "fade" modal: it opens and closes at once, since Bootstrap ignores a dismissal
+ * during its opening animation and makes each open and close wait for it.
+ */
 export function modalTemplate(parts: ModalParts): TemplateResult {
   const content = html`<div class="modal-header">
       <h2 id=${parts.title.id} class="modal-title fs-5 ${parts.title.className ?? ''}">${parts.title.text}</h2>
@@ -28,7 +32,7 @@ export function modalTemplate(parts: ModalParts): TemplateResult {
   };
   return html`<div
     id=${parts.id}
-    class="modal fade"
+    class="modal"
     tabindex="-1"
     aria-labelledby=${parts.title.id}
     aria-describedby=${parts.describedBy ?? nothing}

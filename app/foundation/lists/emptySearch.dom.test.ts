@@ -2,7 +2,6 @@ import { html, render } from 'lit';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { runBatch } from '../database/database.ts';
 import { closeDatabase, freshDatabase } from '../database/testDatabase.ts';
-import { TIMING } from '../start/timing.ts';
 import type { ScreenDefinition } from '../start/screenTypes.ts';
 import incomeList from '../../income/incomeListScreen.ts';
 import qualificationList from '../../qualifications/qualificationListScreen.ts';
@@ -34,7 +33,7 @@ it.each([
   shown = screen;
   render(screen.render(), document.body);
   await screen.start();
-  await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch);
+  await vi.advanceTimersByTimeAsync(0);
   await vi.waitFor(() => expect(document.getElementById('mainNoRows')?.textContent).toBe(note));
   expect(document.getElementById('mainNoRows')?.hidden).toBe(false);
 });

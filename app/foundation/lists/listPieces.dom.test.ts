@@ -2,7 +2,6 @@ import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runBatch } from '../database/database.ts';
 import { closeDatabase, freshDatabase } from '../database/testDatabase.ts';
-import { TIMING } from '../start/timing.ts';
 import { getDetailExport, getMainExport } from '../../services/exportBuffers.ts';
 import { callDelete, deleteDialogTemplate, popUpDelete, type DeleteDialogFace } from './deleteDialog.ts';
 import { ListScreen, type ListScreenTable } from './listScreen.ts';
@@ -84,16 +83,13 @@ afterEach(() => {
 });
 
 describe('list screen piece', () => {
-  it('starts on the current month, fills the table after the delay with text cells, and sets the main export', async () => {
+  it('starts on the current month, fills the table as soon as it is read with text cells, and sets the main export', async () => {
     const read = vi.fn(async () => [{ day: '2024-06-14', name: HOSTILE, n: 3 }]);
     const { table, opened } = screenTable(read);
     const screen = mount(table);
     screen.start();
     expect([$<HTMLInputElement>('fdesde').value, $<HTMLInputElement>('fhasta').value]).toEqual(['2024-06-01', '2024-06-15']);
     expect($('loading').hidden).toBe(false);
-    await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch - 1);
-    expect(read).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
     await screen.pending;
     expect(read).toHaveBeenCalledWith({ from: '2024-06-01', to: '2024-06-15', group: 1, subject: 1 });
     expect($('loading').hidden).toBe(true);
@@ -105,7 +101,8 @@ describe('list screen piece', () => {
   });
 
   it('refuses a search after clean with the first check, and only the latest of two searches fills', async () => {
-    const read = vi.fn(async (search: Search) => [{ day: search.to, name: 'x', n: 1 }]);
+    const answers: (() => void)[] = [];
+    const read = vi.fn((search: Search) => new Promise<Main[]>((answer) => answers.push(() => answer([{ day: search.to, name: 'x', n: 1 }]))));
     const screen = mount(screenTable(read).table);
     screen.clean();
     screen.callSearch();
@@ -116,12 +113,14 @@ describe('list screen piece', () => {
     $<HTMLInputElement>('fhasta').value = '2024-06-10';
     screen.callSearch();
     expect($('error').hidden).toBe(true);
-    await vi.advanceTimersByTimeAsync(500);
     $<HTMLInputElement>('fhasta').value = '2024-06-12';
     screen.callSearch();
-    await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch);
+    // The later search is read first; the earlier answer, arriving last, is dropped.
+    answers[1]!();
     await screen.pending;
-    expect(read).toHaveBeenCalledTimes(1);
+    answers[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(read).toHaveBeenCalledTimes(2);
     expect(texts('#mainTable tbody td:first-child')).toEqual(['2024-06-12']);
   });
 
@@ -129,18 +128,18 @@ describe('list screen piece', () => {
     const results: (Main[] | undefined)[] = [[], undefined];
     const screen = mount(screenTable(async () => results.shift()).table);
     screen.start();
-    await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch);
+    await vi.advanceTimersByTimeAsync(0);
     await screen.pending;
     expect($('mainNoRows').textContent).toBe('Nothing');
     expect($('mainTableBox').hidden).toBe(true);
     screen.callSearch();
     expect($('mainNoRows').hidden).toBe(true);
-    await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch);
+    await vi.advanceTimersByTimeAsync(0);
     await screen.pending;
     expect($('loading').hidden).toBe(false);
   });
 
-  it('opens a detail with wide-only pictures, sets the detail export, scrolls after its delay; a search hides it', async () => {
+  it('opens a detail with wide-only pictures, sets the detail export, scrolls it into view once drawn; a search hides it', async () => {
     const details: Detail[] = [
       { nro: 2, name: 'Bea', imagen: '' },
       { nro: 1, name: HOSTILE, imagen: 'images/a.png' },
@@ -156,8 +155,6 @@ describe('list screen piece', () => {
     expect(pictures).toEqual(['images/sin_imagen_disponible.jpg', 'images/a.png']);
     expect(document.querySelector('#detailTable tbody td')!.classList.contains('showAbleWidthA')).toBe(true);
     expect(document.documentElement.classList.contains('portrait-view')).toBe(true);
-    expect(Element.prototype.scrollIntoView).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(TIMING.detailScroll);
     await opening;
     expect(Element.prototype.scrollIntoView).toHaveBeenCalled();
 
@@ -244,19 +241,19 @@ describe('register students piece', () => {
     });
     students.pending = students.load(1);
     expect($('loading').hidden).toBe(false);
-    await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch);
+    await vi.advanceTimersByTimeAsync(0);
     await students.pending;
     expect(shown).toEqual([[], ['Current B', 'Current A']]);
 
     $<HTMLSelectElement>('grupo').value = '2';
     students.callSearch();
-    await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch);
+    await vi.advanceTimersByTimeAsync(0);
     await students.pending;
     expect(shown.at(-1)).toEqual(['Current B']);
 
     await runBatch([{ sql: "UPDATE alumno SET activo = 0 WHERE nro_doc = 30" }]);
     students.callSearch();
-    await vi.advanceTimersByTimeAsync(TIMING.listAfterSearch);
+    await vi.advanceTimersByTimeAsync(0);
     await students.pending;
     expect($('studentsNote').textContent).toBe('No results found...');
 

@@ -1,6 +1,6 @@
 /**
  * The list screens (class attendance, qualifications, income): a search form checked in a
- * fixed order, a main table filled TIMING.listAfterSearch after a search, a detail panel
+ * fixed order, a main table filled as soon as a search is read, a detail panel
  * opened from a main row, the two export buffers and wide-only columns. A screen describes
  * its differences in a ListScreenTable and composes the panels in its page:
  *
@@ -31,7 +31,6 @@ import './lists.css';
 import type { Row } from '../database/databaseTypes.ts';
 import { fieldValue, hideElements, setFieldValue, showElements, showMessage } from '../texts/messageAreas.ts';
 import { pickText, type Texts } from '../texts/messages.ts';
-import { TIMING, wait } from '../start/timing.ts';
 import { getPartialToday, getToday } from '../helpers/dates.ts';
 import { setDetailExport, setMainExport } from '../../services/exportBuffers.ts';
 import type { ExportKindName } from '../../services/exportKinds.ts';
@@ -161,7 +160,7 @@ export class ListScreen<M extends Row, D extends Row> {
     </section>`;
   }
 
-  /** The start: the current month up to today, all groups and subjects. The rows come after the delay. */
+  /** The start: the current month up to today, all groups and subjects; `pending` is its search. */
   start(): void {
     setFieldValue(FIELDS.from, `${getPartialToday()}-01`);
     setFieldValue(FIELDS.to, getToday());
@@ -210,8 +209,6 @@ export class ListScreen<M extends Row, D extends Row> {
     hideElements('error', MAIN_NOTE);
     showElements('loading');
     this.main.clear();
-    await wait(TIMING.listAfterSearch);
-    if (this.stopped || mine !== this.searches) return;
     setMainExport([]);
     const rows = await this.table.main.read(search);
     if (this.stopped || mine !== this.searches || !rows) return;
@@ -245,7 +242,6 @@ export class ListScreen<M extends Row, D extends Row> {
     }
     showElements(DETAIL_BOX);
     await this.detail.fill(rows);
-    await wait(TIMING.detailScroll);
     if (this.stopped || mine !== this.details) return;
     const reduceMotion = matchMedia('(prefers-reduced-motion: reduce)').matches;
     document.getElementById(part.face.id)?.scrollIntoView({ behavior: reduceMotion ? 'auto' : 'smooth', block: 'start' });

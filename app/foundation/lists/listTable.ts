@@ -4,7 +4,7 @@ import { html, nothing } from 'lit';
 import { PictureUrls, showDefaultOnError } from '../../students/pictureStore.ts';
 import { applyWideOnlyColumns } from '../frame/wideOnly.ts';
 import { pickText, type Texts } from '../texts/messages.ts';
-import { dataTableOptions } from './tableOptions.ts';
+import { dataTableOptions, destroyTable } from './tableOptions.ts';
 
 /** A row action: a small icon button in the row, run with the row it sits in. */
 export interface RowAction<R> {
@@ -155,7 +155,7 @@ export class ListTable<R extends object> {
   }
 
   destroy(): void {
-    this.table?.destroy();
+    if (this.table) destroyTable(this.table);
     this.table = undefined;
     this.pictures.release();
   }

@@ -1,7 +1,7 @@
 /**
  * The register screens (take attendance, register qualifications, register income) all
- * start from "the current students of a group": a group search, TIMING.listAfterSearch of
- * waiting with the loading mark on, then the students or the empty note. A screen gives its
+ * start from "the current students of a group": a group search with the loading mark on
+ * while it is read, then the students or the empty note. A screen gives its
  * differences in a RegisterStudentsTable and shows the students its own way:
  *
  *   const students = new RegisterStudents({
@@ -18,7 +18,6 @@ import { COMMON_LABELS } from '../texts/commonLabels.ts';
 import { html } from 'lit';
 import { fieldValue, hideElements, showElements, showMessage } from '../texts/messageAreas.ts';
 import { pickText, type Texts } from '../texts/messages.ts';
-import { TIMING, wait } from '../start/timing.ts';
 import { readCurrentStudents, type RegisterStudent } from './registerData.ts';
 import { selectorId } from './searchRules.ts';
 
@@ -94,11 +93,10 @@ export class RegisterStudents<S extends RegisterStudent = RegisterStudent> {
     hideElements('error', STUDENTS_NOTE);
     showElements('loading');
     this.table.clear();
-    await wait(TIMING.listAfterSearch);
-    if (this.stopped || mine !== this.loads) return;
     const students = await (this.table.read ?? (readCurrentStudents as (group: number) => Promise<S[] | undefined>))(group);
     if (this.stopped || mine !== this.loads || !students) return;
-    hideElements('loading');
+    // A note shown meanwhile (the last card of the list cleared left) goes with the new list.
+    hideElements('loading', STUDENTS_NOTE);
     if (students.length === 0) this.showEmpty(this.table.empty);
     else await this.table.show(students);
   }

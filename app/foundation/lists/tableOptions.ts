@@ -1,3 +1,4 @@
+import DataTable, { type Api } from 'datatables.net-bs5';
 import { sessionLanguage } from '../session/session.ts';
 
 // DataTables' own texts (search, paging names, summary) in the session language.
@@ -48,4 +49,16 @@ export function dataTableOptions() {
     info: !matchMedia(NARROW).matches,
     language: TABLE_TEXTS[sessionLanguage()],
   };
+}
+
+/**
+ * Destroys a table and drops every handler DataTables attached to its elements. DataTables
+ * keeps those handlers in a store of its own that outlives destroy() (a one-off "draw"
+ * handler that never ran, among others), and each one holds the whole detached table.
+ */
+export function destroyTable<T>(table: Api<T>): void {
+  const parts = [table.table().container(), table.table().node()];
+  table.destroy();
+  const elements = parts.flatMap((part) => [part, ...part.querySelectorAll<HTMLElement>('*')]);
+  DataTable.Dom.s(elements).off();
 }

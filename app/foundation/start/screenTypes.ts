@@ -20,8 +20,8 @@ export type QuickMenuRoute = 'alumno' | 'asignatura-registrar' | 'asignatura' | 
 /**
  * What a screen module default-exports. The frame mounts `render()` inside its content
  * area and runs the common start sequence around `start()`: flip, language texts,
- * database open, then `start()` (fill the lists, load the data), show the frame, hide
- * the cover after its delay, contact link, analytics view.
+ * database open, then `start()` (fill the lists, load and draw the data), show the frame,
+ * hide the cover, contact link, analytics view.
  */
 export interface ScreenDefinition {
   /** Language section applied after `all` when the session language is "en" or "it". */
@@ -36,7 +36,7 @@ export interface ScreenDefinition {
   moreTasks?: () => TemplateResult;
   /** The screen's own content, rendered into the light DOM of the frame's content area. */
   render(): TemplateResult;
-  /** Fill the selection lists and load the screen's data; the database is open. */
+  /** Fill the selection lists and load the screen's data; resolves once they are drawn (the cover waits for it). */
   start(): Promise<void>;
   /** Called when the screen is left, to release what it holds (object URLs, tables). */
   stop?(): void;

@@ -145,7 +145,7 @@ describe('start of the app', () => {
     });
   });
 
-  it('shows the frame, then hides the cover after its delay', async () => {
+  it("shows the frame and hides the cover as soon as the screen's data step is over", async () => {
     sessionSet(SESSION_KEYS.user, 'teacher');
     history.replaceState(null, '', '#/');
     const tables = vi.fn(async () => expect(wrapperHidden()).toBe(true));
@@ -157,37 +157,28 @@ describe('start of the app', () => {
     expect(document.getElementById('version')?.textContent).toBe(`Tizarra v${packageVersion}`);
     expect(document.getElementById('mailTo')?.getAttribute('href')).toMatch(/^mailto:.+\?subject=Contact%20Us%20-%20Tizarra$/);
     expect(wrapperHidden()).toBe(false);
-
-    expect(isLoadingCoverShown()).toBe(true);
-    await vi.advanceTimersByTimeAsync(TIMING.coverDelay - 1);
-    expect(isLoadingCoverShown()).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
     expect(isLoadingCoverShown()).toBe(false);
   });
 });
 
 describe('every visit', () => {
-  it("stops the screen left, and a left screen's timer never uncovers the next one", async () => {
+  it("stops the screen left; a slow data step is covered at most the cover's limit, and a left one never uncovers the next screen", async () => {
     history.replaceState(null, '', '#/clase');
     const stopList = vi.fn();
-    await startScreen('clase', screen('clase', { stop: stopList }));
+    const never = () => new Promise<void>(() => {});
+    void startScreen('clase', screen('clase', { stop: stopList, start: never }));
     await vi.advanceTimersByTimeAsync(1000);
+    expect(isLoadingCoverShown()).toBe(true);
 
     history.replaceState(null, '', '#/alumno');
-    let release!: () => void;
-    const flipScreen = startScreen('alumno', screen('alumno', { flip: 'left', start: () => new Promise<void>((done) => (release = done)) }));
-    await vi.advanceTimersByTimeAsync(TIMING.coverDelay);
+    const flipScreen = startScreen('alumno', screen('alumno', { flip: 'left', start: never }));
+    await vi.advanceTimersByTimeAsync(TIMING.coverLimit);
     expect(stopList).toHaveBeenCalledOnce();
-    expect(isLoadingCoverShown()).toBe(true);
-    expect(wrapperHidden()).toBe(true);
+    expect([isLoadingCoverShown(), wrapperHidden()]).toEqual([true, true]);
 
-    release();
+    await vi.advanceTimersByTimeAsync(TIMING.coverLimitFlip - TIMING.coverLimit);
     await flipScreen;
-    expect(wrapperHidden()).toBe(false);
-    await vi.advanceTimersByTimeAsync(TIMING.coverDelayFlip - 1);
-    expect(isLoadingCoverShown()).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(isLoadingCoverShown()).toBe(false);
+    expect([isLoadingCoverShown(), wrapperHidden()]).toEqual([false, false]);
   });
 
   it('starts from the built-in texts: a title set in English does not stay on a Spanish visit', async () => {

@@ -47,8 +47,8 @@ async function loadScreen(definition: ScreenDefinition): Promise<void> {
 
 /**
  * Mounts a screen afresh (the previous one is stopped) and runs the common start: flip or
- * cover, language texts, database, the screen's own start, frame, cover hidden after its
- * delay, contact link, analytics view. The first visit of a page load runs the start of the
+ * cover, language texts, database, the screen's own start (its data drawn), frame, cover
+ * hidden, contact link, analytics view. The first visit of a page load runs the start of the
  * app before it; a locked app is sent to the login screen before anything is mounted.
  * A start that a newer navigation overtakes stops at its next step.
  */
@@ -66,20 +66,19 @@ export async function startScreen(route: ScreenRoute, definition: ScreenDefiniti
   // The settings screen shows its stored language and says so itself.
   if (definition.section !== 'settings') document.documentElement.lang = sessionLanguage();
   mount(route, definition);
+  const coverEnd = performance.now() + (definition.flip ? TIMING.coverLimitFlip : TIMING.coverLimit);
 
   await applyScreenLanguages(definition.section);
   if (!stillHere()) return;
   await onDatabaseLoad();
   if (!stillHere()) return;
-  await loadScreen(definition);
+  // The screen shows as soon as its data are drawn, and never later than its cover limit
+  // after it was mounted (a slow read goes on under the screen's own loading marks).
+  await Promise.race([loadScreen(definition), wait(Math.max(0, coverEnd - performance.now()))]);
   if (!stillHere()) return;
 
   showFrame();
-  if (!definition.frameless) {
-    void wait(definition.flip ? TIMING.coverDelayFlip : TIMING.coverDelay).then(() => {
-      if (isCurrentVisit(visit)) hideLoadingCover();
-    });
-  }
+  if (!definition.frameless) hideLoadingCover();
   setMailTo();
   callAnalitycs(VIEW_NAMES[route]);
   startServicesOnce(route);

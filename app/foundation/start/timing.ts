@@ -1,23 +1,16 @@
 // Every fixed wait of the screens, in one place so that tests can run them on fake timers.
 export const TIMING = {
-  coverDelay: 1500,
-  coverDelayFlip: 2000,
+  // The loading cover goes as soon as a screen's data are drawn, at the latest this long after the screen was mounted.
+  coverLimit: 1500,
+  coverLimitFlip: 2000,
   flipDrawWait: 50,
-  flipDuration: 1000,
-  listAfterSearch: 1500,
-  homeChartRedraw: 1500,
-  // Home: the cards, charts and menus are drawn this long after the start.
-  homeStart: 500,
+  flipDuration: 200,
   // The database files stay locked for about 2 s after a reload while the old worker wrote.
   poolRetryInterval: 250,
   poolPatience: 6000,
   takeOverRepeat: 1000,
   // A language file that does not arrive within this time leaves the built-in texts.
   languageFileLimit: 5000,
-  // Students screen: its data step waits this long after the start.
-  studentsStart: 100,
-  // Birthday dialog: the table shows this long after its rows are built.
-  birthdayTable: 1500,
   // Push registration: a known id is compared again this long after the event.
   pushRecheck: 1000,
   // Password recovery: after this long without an answer the spinner gives way to a retry text.
@@ -27,15 +20,8 @@ export const TIMING = {
   // Export: the file is given this long before the composer opens; the icons' animation.
   exportComposerDelay: 500,
   excelAnimation: 2000,
-  // List screens: the page scrolls to an opened detail after this long.
-  detailScroll: 500,
-  // Take attendance: a marked card leaves (and its alert opens) after this long; the alert closes after this long.
-  presentCardGone: 1000,
-  presentAlertClose: 2000,
-  // Agenda: the calendar is built this long after the month was read; the spinner of a
-  // month read shows at least this long.
-  agendaBuild: 1400,
-  agendaMonthRead: 1500,
+  // Take attendance: a marked card shows its red frame this long, then leaves.
+  markedCardLeaves: 400,
   // Backup: a send of ten records or fewer leaves this long after its selection; a get
   // waits at least this long for each of its local reads before its request.
   backupSingleBatch: 2000,
