@@ -74,7 +74,7 @@ interface FullCase {
    * of several rows then has room for its first row only.
    */
   roomForOne?: { row(n: number): Statement; free: Statement };
-  /** What must stay as it was after the failure: a field's value, or a switch's or radio's aria-checked. */
+  /** What must stay as it was after the failure: a field's value, a switch's or radio's aria-checked, or a toggle's aria-pressed. */
   kept: [string, string][];
   save(page: Page): Promise<void>;
   /** The message a failed save shows, and the button that closes it when it is an alert. */
@@ -507,12 +507,12 @@ const CASES: FullCase[] = [
   },
 ];
 
-/** A field's value, or the checked state of a switch or radio. */
+/** A field's value, or the checked state of a switch or radio, or the pressed state of a toggle. */
 const keptValue = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) =>
     element instanceof HTMLInputElement || element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement
       ? element.value
-      : element.getAttribute('aria-checked'),
+      : (element.getAttribute('aria-checked') ?? element.getAttribute('aria-pressed')),
   );
 
 async function expectShown(page: Page, shown: Shown): Promise<void> {
