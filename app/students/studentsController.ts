@@ -83,8 +83,10 @@ export class StudentsVisit {
     }
   };
 
-  /** A student fetched from the backup server joins the end of the list. */
-  readonly addFetchedStudent = (row: Row) => this.list.add(row as unknown as ListedStudent);
+  /** A student fetched from the backup server joins the end of the list, unless withdrawn: the list holds current students. */
+  readonly addFetchedStudent = (row: Row) => {
+    if (String(row.fecha_baja ?? '') === '') this.list.add(row as unknown as ListedStudent);
+  };
 
   /** A row was chosen: the form comes into view and takes the student. */
   async gotoAlumnoDetails(nroDoc: number): Promise<void> {
