@@ -340,7 +340,7 @@ async function saveCopy(page: Page, downloads: string): Promise<string> {
 async function lockAndLogIn(page: Page): Promise<void> {
   await click(page, '#settingOptions');
   await click(page, '#icuycs');
-  await poll(() => page.$eval('#icuycs', (icon) => icon.getAttribute('aria-pressed'))).toBe('true');
+  await poll(() => page.$eval('#icuycs', (icon) => icon.getAttribute('aria-checked'))).toBe('true');
   await click(page, '#userMenu');
   await click(page, '#menuGoOut');
   await click(page, '#modalPopUpAlertGral .modalGralAcept');
