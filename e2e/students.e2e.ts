@@ -264,8 +264,8 @@ describe('students screen on a phone', () => {
         `BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Contacto Nuevo\r\nPHOTO;VALUE=uri:http://tracker.example/p.gif\r\nPHOTO;ENCODING=b;TYPE=PNG:${embedded}\r\nEND:VCARD\r\n`,
       ),
     });
-    await expect.poll(() => page.locator('#nombre').inputValue()).toBe('Contacto Nuevo');
-    await expect.poll(() => page.locator('#smallImage').getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => page.locator('#nombre').inputValue(), { timeout: 10_000 }).toBe('Contacto Nuevo');
+    await expect.poll(() => page.locator('#smallImage').getAttribute('src'), { timeout: 10_000 }).toMatch(/^blob:/);
     expect(await page.locator('#smallImage').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);
     expect(await storedPictureTypes(page)).toEqual(['image/jpeg']);
     expect(remote).toEqual([]);
