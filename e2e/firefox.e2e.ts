@@ -39,8 +39,13 @@ const texts = (page: Page, selector: string) => page.$$eval(selector, (elements)
 const count = (page: Page, selector: string) => page.$$eval(selector, (elements) => elements.length);
 const shown = (page: Page, selector: string) => page.waitForSelector(selector, { visible: true, timeout: 20_000 });
 const hidden = (page: Page, selector: string) => page.waitForSelector(selector, { hidden: true, timeout: 20_000 });
-/** Taps a control once it is in the middle of the screen: at the bottom edge the floating quick menu covers it. */
+/**
+ * Taps a control once the page has settled (no page flip running: the flip's snapshot takes every
+ * tap while it runs) and the control is in the middle of the screen (at the bottom edge the
+ * floating quick menu covers it).
+ */
 async function click(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.dataset.flip === undefined, { timeout: 20_000 });
   const target = await shown(page, selector);
   await target!.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await page.locator(selector).setTimeout(20_000).click();
