@@ -20,16 +20,22 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** CHROMIUM_PATH when set, else chromium on PATH, else Debian's /usr/bin/chromium. */
-export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
+/** A browser's program: the path its setting names, else the first of its names on PATH, else a fixed path. */
+export function findBrowser(setting: string, names: readonly string[], fixed: readonly string[], missing: string): string {
+  const fromSetting = process.env[setting];
   if (fromSetting) return fromSetting;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
+    for (const name of names) {
       const candidate = join(dir, name);
       if (dir && isExecutable(candidate)) return candidate;
     }
   }
-  if (isExecutable('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  const found = fixed.find(isExecutable);
+  if (found) return found;
+  throw new Error(missing);
+}
+
+/** CHROMIUM_PATH when set, else chromium on PATH, else Debian's /usr/bin/chromium. */
+export function findChromium(): string {
+  return findBrowser('CHROMIUM_PATH', ['chromium', 'chromium-browser'], ['/usr/bin/chromium'], "Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }

@@ -4,34 +4,15 @@
  * kill, with downloads written to a folder of the test. Playwright's own Firefox protocol needs
  * its patched build, and its BiDi client sends commands this Firefox ESR does not know yet.
  */
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+import { CHROMIUM_ARGS, findBrowser, findChromium } from './chromium.ts';
 import { DEVICES } from './harness.ts';
 
 export type BrowserName = 'firefox' | 'chromium';
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** FIREFOX_PATH when set, else firefox-esr or firefox on PATH. */
 export function findFirefox(): string {
-  const fromSetting = process.env.FIREFOX_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['firefox-esr', 'firefox']) {
-      const candidate = join(dir, name);
-      if (dir && isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error("Firefox not found: install Debian's firefox-esr or set FIREFOX_PATH");
+  return findBrowser('FIREFOX_PATH', ['firefox-esr', 'firefox'], [], "Firefox not found: install Debian's firefox-esr or set FIREFOX_PATH");
 }
 
 export interface ProfileOptions {
