@@ -50,6 +50,19 @@ async function click(page: Page, selector: string): Promise<void> {
   await target!.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await page.locator(selector).setTimeout(20_000).click();
 }
+/**
+ * Opens a menu and taps one of its entries. A tap on the toggle while the screen still lays itself
+ * out may miss it, as a teacher's would: the teacher taps again, and so does this.
+ */
+async function choose(page: Page, toggle: string, entry: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await click(page, toggle);
+    const opened = await page.waitForSelector(entry, { visible: true, timeout: 3_000 }).then(() => true, () => false);
+    if (opened) break;
+    if (attempt === 3) throw new Error(`${toggle} did not open its menu with ${entry}`);
+  }
+  await click(page, entry);
+}
 const value = (page: Page, selector: string) => page.$eval(selector, (field) => (field as HTMLInputElement).value);
 /** Types into a field and waits until it holds the text (a form that resets drops keys while it does). */
 async function fill(page: Page, selector: string, text: string): Promise<void> {
@@ -187,8 +200,7 @@ async function students(page: Page): Promise<void> {
   await go(page, 'alumno');
   // The list draws after the screen shows and moves the form: tap once it has.
   await shown(page, '#noStudentsNote');
-  await click(page, '#labelGroup');
-  await click(page, '#dropMCreate');
+  await choose(page, '#labelGroup', '#dropMCreate');
   await fill(page, '#nom_group_create', '1A');
   await click(page, '#aceptarNGrupo');
   expect(await message(page, '#success_create_group')).toBe('GROUP CREATION SUCCESS');
@@ -214,8 +226,7 @@ async function students(page: Page): Promise<void> {
 
 async function gradesAndPayments(page: Page): Promise<void> {
   await go(page, 'asignatura-registrar');
-  await click(page, '#modalLabelAsignature');
-  await click(page, '#dropMCreate');
+  await choose(page, '#modalLabelAsignature', '#dropMCreate');
   await fill(page, '#nom_asignature_create', 'Math');
   await click(page, '#aceptarN');
   expect(await message(page, '#success_create_asignature')).toBe('CREATION SUCCESS');
@@ -346,8 +357,7 @@ async function lockAndLogIn(page: Page): Promise<void> {
   await click(page, '#settingOptions');
   await click(page, '#icuycs');
   await poll(() => page.$eval('#icuycs', (icon) => icon.getAttribute('aria-checked'))).toBe('true');
-  await click(page, '#userMenu');
-  await click(page, '#menuGoOut');
+  await choose(page, '#userMenu', '#menuGoOut');
   await click(page, '#modalPopUpAlertGral .modalGralAcept');
   await click(page, '#closedScreenRestart');
   await shown(page, '#btnLogIn');
@@ -360,8 +370,7 @@ async function lockAndLogIn(page: Page): Promise<void> {
 }
 
 async function backup(page: Page, entry: string, dialog: string, accept: string, box: string, close: string): Promise<string> {
-  await click(page, '#tasksMenu');
-  await click(page, entry);
+  await choose(page, '#tasksMenu', entry);
   // A browser that does not tell the connection type (Firefox) asks before it goes on.
   const first = await page.waitForSelector(`${dialog}.show, #modalPopUpAlertConnection.show`, { timeout: 20_000 });
   if (await first!.evaluate((element) => element.id === 'modalPopUpAlertConnection')) {
