@@ -2,21 +2,11 @@
 // each after a forced garbage collection, read through the DevTools protocol.
 import type { Page } from 'playwright-core';
 import type { ScreenRoute } from '../app/foundation/start/screenTypes.ts';
+import { SCREEN_ROUTES } from '../app/foundation/start/routes.ts';
 import { gotoRoute } from './harness.ts';
 
-/** Every framed screen once, home last. */
-export const SCREEN_ROUND: readonly ScreenRoute[] = [
-  'alumno',
-  'clase-tomar-asistencias',
-  'clase',
-  'asignatura-registrar',
-  'asignatura',
-  'ingreso-registrar',
-  'ingreso',
-  'agenda-registrar',
-  'settings',
-  '',
-];
+/** Every framed screen once (the login screen has no frame), home last. */
+export const SCREEN_ROUND: readonly ScreenRoute[] = [...SCREEN_ROUTES.filter((route) => route !== '' && route !== 'login'), ''];
 
 export interface MemoryFigures {
   heapBytes: number;
