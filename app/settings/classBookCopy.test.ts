@@ -200,6 +200,21 @@ describe('restoring a copy', () => {
     expect(await schemaOf()).toEqual(fresh);
   });
 
+  it("keeps the ids of rows deleted before the copy used, and ignores a copy's counter past the safe integers", async () => {
+    const studentIds = async () => (await readRows<{ id_alumno: number }>('SELECT id_alumno FROM alumno ORDER BY id_alumno'))!.map((row) => row.id_alumno);
+    await addStudent(2, 'Bruno');
+    await runBatch([{ sql: 'DELETE FROM alumno WHERE nro_doc = 2' }]);
+    const copy = (await saveCopy(shelf))!;
+    expect(await restoreCopy(await prepared(copy), memoryUndo(), shelf)).toBe('restored');
+    await addStudent(3, 'Carla');
+    expect(await studentIds()).toEqual([1, 3]);
+
+    const hostile = await fileOf([...SCHEMA_BATCH, { sql: STUDENT, args: ['Dora', 4, null] }, { sql: "UPDATE sqlite_sequence SET seq = 9223372036854775807 WHERE name = 'alumno'" }]);
+    expect(await restoreCopy(await prepared(hostile), memoryUndo(), shelf)).toBe('restored');
+    await addStudent(5, 'Eva');
+    expect(await studentIds()).toEqual([1, 2]);
+  });
+
   it('accepts a copy in WAL mode', async () => {
     const copy = (await saveCopy(shelf))!;
     const wal = copy.slice();

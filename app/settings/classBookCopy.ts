@@ -45,6 +45,9 @@ export interface UndoStore {
 
 const HEADER = 'SQLite format 3\u0000';
 
+/** One statement of a build, with the table it fills, to tell what a failure means. */
+type Step = Statement & { table?: string };
+
 // A new database gets its tables, then the rows, then the indexes: building an index once
 // over all rows is faster than keeping it up to date row by row.
 // Tables first, then the rows, then indexes and triggers: no trigger of the app fires on the copy's rows.
@@ -105,6 +108,30 @@ function files(): DatabaseFiles | undefined {
 
 const quoted = (name: string) => `"${name}"`;
 const placeholders = (count: number) => Array(count).fill('?').join(', ');
+
+const COPIED_TABLE_NAMES = APP_TABLES.map(({ name }) => name).filter((name) => !ACCOUNT_TABLES.includes(name));
+// Ids become JavaScript numbers: a counter past the safe integers would only make inserts fail.
+const LARGEST_ID = Number.MAX_SAFE_INTEGER;
+
+/**
+ * The copy's AUTOINCREMENT counters, so that the id of a row deleted before the copy is not
+ * given again to a new row after the restore.
+ */
+const SEQUENCE_STEPS: Step[] = [
+  {
+    sql: `UPDATE main.sqlite_sequence SET seq = max(seq, coalesce((SELECT max(c.seq) FROM copy.sqlite_sequence c
+        WHERE c.name = sqlite_sequence.name AND typeof(c.seq) = 'integer' AND c.seq <= ?), 0))
+      WHERE name IN (${placeholders(COPIED_TABLE_NAMES.length)})`,
+    args: [LARGEST_ID, ...COPIED_TABLE_NAMES],
+  },
+  {
+    sql: `INSERT INTO main.sqlite_sequence (name, seq) SELECT name, max(seq) FROM copy.sqlite_sequence
+      WHERE name IN (${placeholders(COPIED_TABLE_NAMES.length)}) AND typeof(seq) = 'integer' AND seq BETWEEN 1 AND ?
+        AND name NOT IN (SELECT name FROM main.sqlite_sequence)
+      GROUP BY name`,
+    args: [...COPIED_TABLE_NAMES, LARGEST_ID],
+  },
+];
 const rowsOf = (outcome: StatementOutcome | undefined): Row[] | undefined => (outcome?.ok ? outcome.result.rows : undefined);
 
 /** The name of a copy saved today. */
@@ -125,8 +152,6 @@ function copyRows(table: AppTable, present: ReadonlySet<string>): Statement | un
   return { sql: `${sql} WHERE "key" NOT IN (${placeholders(ACCOUNT_PROPERTIES.length)})`, args: ACCOUNT_PROPERTIES };
 }
 
-/** One statement of a build, with the table it fills, to tell what a failure means. */
-type Step = Statement & { table?: string };
 
 function tableSteps(columnsOf: (table: AppTable) => ReadonlySet<string>): Step[] {
   return APP_TABLES.flatMap((table) => {
@@ -167,7 +192,7 @@ export async function saveCopy(shelf: PictureShelf): Promise<Uint8Array | undefi
     if (picture) pictures.push({ sql: `INSERT INTO main.${PICTURE_TABLE} VALUES (?, ?, ?)`, args: [key, picture.type, picture.bytes] });
   }
   const all = (table: AppTable) => new Set(table.columns.map(({ name }) => name));
-  const built = await build('database', [...TABLES, ...tableSteps(all), ...INDEXES_AND_TRIGGERS, { sql: CREATE_PICTURE_TABLE }, ...pictures]);
+  const built = await build('database', [...TABLES, ...tableSteps(all), ...SEQUENCE_STEPS, ...INDEXES_AND_TRIGGERS, { sql: CREATE_PICTURE_TABLE }, ...pictures]);
   return built?.outcomes.every((outcome) => outcome.ok) ? built.bytes : undefined;
 }
 
@@ -182,6 +207,7 @@ const columnsQuery = (table: string): Statement => ({ sql: 'SELECT name FROM pra
 interface CopyTables {
   columns: Map<string, Set<string>>;
   pictures: boolean;
+  sequences: boolean;
 }
 
 /** The copy's plain tables among the app's (and the picture table), with their columns. */
@@ -202,7 +228,8 @@ async function readTables(copies: DatabaseFiles, bytes: Uint8Array): Promise<Cop
     if (tables.has(name)) columns.set(name, new Set((columnRows[index] ?? []).map((row) => String(row.name))));
   });
   const pictures = PICTURE_COLUMNS.every((column) => columns.get(PICTURE_TABLE)?.has(column));
-  return { columns, pictures };
+  const sequences = schema.some((row) => row.type === 'table' && row.name === 'sqlite_sequence');
+  return { columns, pictures, sequences };
 }
 
 /** Why the copy's tables cannot give the app's rows; undefined when they can. */
@@ -270,6 +297,7 @@ export async function prepareRestore(bytes: Uint8Array): Promise<CopyCheck> {
   const steps: Step[] = [
     ...TABLES,
     ...tableSteps((table) => tables.columns.get(table.name) ?? new Set()),
+    ...(tables.sequences ? SEQUENCE_STEPS : []),
     ...INDEXES_AND_TRIGGERS,
     ...account,
     ...SEED_ROWS,
