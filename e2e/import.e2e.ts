@@ -117,4 +117,26 @@ describe('class list import', () => {
     await expect.poll(() => page.locator('#importStatus').textContent()).toBe('4 imported, 0 skipped, 0 refused');
     expect(await readRows(page, `SELECT ${EXPORTED.join(', ')} FROM alumno ORDER BY id_alumno`)).toEqual(before);
   });
+
+  test('a long list is previewed a page at a time, and the whole of it is imported', async () => {
+    const { page } = await session.browser('phone');
+    await openApp(page, session.server.url);
+    await gotoRoute(page, 'alumno');
+    await page.locator('#btnImportList').click();
+    const lines = Array.from({ length: 450 }, (_, index) => `${1000 + index}\tStudent ${index}\tF`);
+    await page.locator('#importPaste').fill(lines.join('\n'));
+    await page.locator('#btnImportPaste').click();
+    await expect.poll(() => page.locator('#importStatus').textContent()).toBe('450 new, 0 already there, 0 refused');
+    expect(await page.locator('#importPreview tr.import-row').count()).toBe(200);
+    await page.locator('#btnImportMore').click();
+    expect(await page.locator('#importPreview tr.import-row').count()).toBe(400);
+    expect(await page.locator('#btnImportMore').textContent()).toContain('Show 50 more rows (50 left)');
+    await page.locator('#btnImportMore').press('Enter');
+    await expect.poll(() => page.locator('#importPreview tr.import-row').count()).toBe(450);
+    expect(await page.locator('#btnImportMore').count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('importPreview');
+    await page.locator('#btnImportRun').click();
+    await expect.poll(() => page.locator('#importStatus').textContent()).toBe('450 imported, 0 skipped, 0 refused');
+    expect(await readRows(page, 'SELECT count(*) AS n FROM alumno')).toEqual([{ n: 450 }]);
+  });
 });

@@ -16,6 +16,8 @@ import { parseDelimited, readTextList, type Cells } from './importTable.ts';
 import './import.css';
 
 const DIALOG = 'modalImportStudents';
+// Rows drawn at a time: a list of thousands stays quick to draw, the rest comes on demand.
+export const PREVIEW_PAGE = 200;
 export const REFUSED_FILE_NAME = 'rechazados.csv';
 
 const fieldLabel = (field: ImportField) => pickText(IMPORT_FIELDS.find((f) => f.field === field)!.label);
@@ -44,6 +46,7 @@ export class ClassListImport {
   private done = false;
   private busy = false;
   private judged = 0;
+  private shown = PREVIEW_PAGE;
 
   /** `imported` runs after an import stored rows (the screen redraws its list). */
   constructor(private readonly imported: () => Promise<void>) {}
@@ -156,6 +159,7 @@ export class ClassListImport {
     hideElements('btnImportRefused');
     this.done = false;
     const turn = ++this.judged;
+    this.shown = PREVIEW_PAGE;
     if (dataRows(this.cells, this.mapping).length === 0) {
       this.rows = [];
       this.status(pickText(IMPORT_TEXTS.emptyList));
@@ -202,6 +206,13 @@ export class ClassListImport {
     )}`;
   }
 
+  private readonly showMore = () => {
+    this.shown += PREVIEW_PAGE;
+    this.draw();
+    // The last page takes the button away: the focus goes to the preview it was in.
+    if (this.shown >= this.rows.length) document.getElementById('importPreview')?.focus();
+  };
+
   // Once imported, a new row reads "Imported".
   private resultText(kind: RowOutcome['kind']): string {
     return pickText(IMPORT_TEXTS[this.done && kind === 'new' ? 'resultImported' : RESULT_TEXT[kind]]);
@@ -221,7 +232,7 @@ export class ClassListImport {
         </tr>
       </thead>
       <tbody>
-        ${this.rows.map(
+        ${this.rows.slice(0, this.shown).map(
           ({ line, cells, outcome }) => html`<tr class="import-row" data-result=${outcome.kind}>
               <td>${line}</td>
               <td><span class="badge ${RESULT_CLASS[outcome.kind]}">${this.resultText(outcome.kind)}</span></td>
@@ -236,7 +247,12 @@ export class ClassListImport {
               : nothing}`,
         )}
       </tbody>
-    </table>`;
+    </table>
+    ${this.rows.length > this.shown
+      ? html`<button id="btnImportMore" type="button" class="btn btn-link" @click=${this.showMore}>
+          ${filled(pickText(IMPORT_TEXTS.showMore), { count: Math.min(PREVIEW_PAGE, this.rows.length - this.shown), left: this.rows.length - this.shown })}
+        </button>`
+      : nothing}`;
   }
 }
 

@@ -59,6 +59,11 @@ export const IMPORT_TEXTS = {
   line: { es: 'Fila', en: 'Row', it: 'Riga' },
   result: { es: 'Resultado', en: 'Result', it: 'Risultato' },
   previewLabel: { es: 'Vista previa de cada fila', en: 'Preview of every row', it: 'Anteprima di ogni riga' },
+  showMore: {
+    es: 'Mostrar {count} filas más (quedan {left})',
+    en: 'Show {count} more rows ({left} left)',
+    it: 'Mostra altre {count} righe (ne restano {left})',
+  },
 } satisfies Record<string, Texts>;
 
 /** A text with its {name} places filled. */
