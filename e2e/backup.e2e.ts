@@ -387,15 +387,16 @@ describe('what a get between two devices must not lose', () => {
       "Student: 1 Ana here\nOn this device\nName: Ana here\nOn the server\nName: Ana there\nKeep this device's\nTake the server's",
       "Student: 2 Beto here\nOn this device\nName: Beto here\nOn the server\nName: Beto there\nKeep this device's\nTake the server's",
     ]);
-    // chosen with the keyboard
+    // with the keyboard: the focus stays in the list after a choice, so Tab goes on to the next record
+    const focused = () => b.evaluate(() => document.activeElement?.textContent);
     await conflicts.nth(0).getByRole('button', { name: "Keep this device's" }).focus();
     await b.keyboard.press('Enter');
-    await expect.poll(() => conflicts.nth(0).getByRole('status').textContent()).toBe('It goes with the next send');
-    await conflicts.nth(1).getByRole('button', { name: "Take the server's" }).focus();
-    await b.keyboard.press('Enter');
-    await expect.poll(() => conflicts.nth(1).getByRole('status').textContent()).toBe("The server's version was taken");
+    await expect.poll(focused).toBe('It goes with the next send');
+    for (const key of ['Tab', 'Tab', 'Enter']) await b.keyboard.press(key);
+    await expect.poll(focused).toBe("The server's version was taken");
     expect(await readRows(b, 'SELECT nombre FROM alumno ORDER BY nro_doc')).toEqual([{ nombre: 'Ana here' }, { nombre: 'Beto there' }]);
-    await closeDialog(b, '#cancelGetStudentBk', '#modalPopUpGetStudentsBk');
+    await b.keyboard.press('Escape');
+    await b.locator('.modal-backdrop').waitFor({ state: 'detached' });
 
     await openScreen(b, '');
     await expect.poll(() => b.locator('#wholeBookPending').textContent()).toBe('Not backed up yet: 1 record');
