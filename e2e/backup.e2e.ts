@@ -3,9 +3,9 @@
 // other, an edit going back, remote deletes, and the transport failures that write nothing.
 import { describe, expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { encodeRequest, endpoints } from '../protocol/index.ts';
+import { encodeRequest, endpoints, type RequestValues } from '../protocol/index.ts';
 import { md5Hex } from '../server/accounts/passwords.ts';
-import { openApp, readRows, seed, sessionSet, useAppTestSession, waitForFrame } from './harness.ts';
+import { openApp, readRows, seed, sessionSet, useAppTestSession, waitForFrame, type DeviceName } from './harness.ts';
 
 const session = useAppTestSession();
 
@@ -13,15 +13,22 @@ const account = { usr: 'maestra', password: 'clave segura', mail: 'maestra@schoo
 
 type Account = typeof account;
 
+/** A request to the server as another client of the account makes it; its JSON reply. */
+async function serverRequest(name: keyof typeof endpoints, values: RequestValues): Promise<{ code: string; descrip: unknown[] }> {
+  const response = await fetch(`${session.server.url}/backup/${endpoints[name].path}`, {
+    method: 'POST', body: encodeRequest(endpoints[name], values), headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  return response.json();
+}
+
+const credentialsOf = (who: Account) => [{ usr: who.usr, pwd: md5Hex(who.password), mail: who.mail }];
+
 /** The account, created on the server as a device registration does. */
 async function createAccount(who: Account = account): Promise<void> {
-  const body = encodeRequest(endpoints.registerDevice, {
+  const reply = await serverRequest('registerDevice', {
     json: { username: who.usr, pass: md5Hex(who.password), email: who.mail, model: 'e2e', platform: 'web', version: '1', uuid: `e2e-${who.usr}`, apnId: '' },
   });
-  const response = await fetch(`${session.server.url}/backup/${endpoints.registerDevice.path}`, {
-    method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  expect((await response.json()).code).toBe('ok');
+  expect(reply.code).toBe('ok');
 }
 
 /** Signs the profile in as the settings screen leaves it: user, password digest, e-mail. */
@@ -47,11 +54,19 @@ async function createAccountInSettings(page: Page): Promise<void> {
 
 /** How many records of the month the server holds for the account. */
 async function serverRecords(name: 'getAttendances' | 'getNotes', who: Account, month: string): Promise<number> {
-  const body = encodeRequest(endpoints[name], { credentials: [{ usr: who.usr, pwd: md5Hex(who.password), mail: who.mail }], fsinc: month });
-  const response = await fetch(`${session.server.url}/backup/${endpoints[name].path}`, {
-    method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  return (await response.json()).descrip.length;
+  return (await serverRequest(name, { credentials: credentialsOf(who), fsinc: month })).descrip.length;
+}
+
+/** Two profiles of a new account of their own, both signed in, on the home screen. */
+async function twoDevices(usr: string, devices: [DeviceName, DeviceName] = ['phone', 'tablet']): Promise<{ who: Account; a: Page; b: Page }> {
+  const who = { ...account, usr, mail: `${usr}@school.org` };
+  await createAccount(who);
+  const [a, b] = [(await session.browser(devices[0])).page, (await session.browser(devices[1])).page];
+  for (const page of [a, b]) {
+    await openApp(page, session.server.url);
+    await signIn(page, who);
+  }
+  return { who, a, b };
 }
 
 const today = () => {
@@ -130,15 +145,8 @@ describe('backup between two devices', () => {
   });
 
   test('attendance of the month sent, fetched on the second profile, and a synchronised entry deleted through the server', async () => {
-    const other = { ...account, usr: 'profesor', mail: 'profesor@school.org' };
-    await createAccount(other);
-    const a = (await session.browser('phone')).page;
-    const b = (await session.browser('tablet')).page;
+    const { who: other, a, b } = await twoDevices('profesor');
     const day = today();
-    for (const page of [a, b]) {
-      await openApp(page, session.server.url);
-      await signIn(page, other);
-    }
     await seed(a, [
       { sql: "INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (2, 'Piano', 1, '2024-05-01 09:00:00')" },
       ...[30111222, 30111333].flatMap((nro, i) => [
@@ -191,15 +199,8 @@ describe('backup between two devices', () => {
   });
 
   test('grades and income of the month travel with their subjects, and a synchronised grade is deleted through the server', async () => {
-    const other = { ...account, usr: 'tutora', mail: 'tutora@school.org' };
-    await createAccount(other);
-    const a = (await session.browser('tablet')).page;
-    const b = (await session.browser('phone')).page;
+    const { who: other, a, b } = await twoDevices('tutora', ['tablet', 'phone']);
     const day = today();
-    for (const page of [a, b]) {
-      await openApp(page, session.server.url);
-      await signIn(page, other);
-    }
     await seed(a, [
       { sql: "INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (2, 'Canto', 1, '2024-05-01 09:00:00')" },
       { sql: "INSERT INTO alumno (nombre, nro_doc, id_grupo, fecha_creacion, fecha_baja, activo, genero) VALUES ('Lía', 40111222, 1, '2024-05-01 10:00:00', '', 1, 'F')" },
@@ -307,14 +308,7 @@ const student = (nro: number, name: string, extra = "1, '2024-03-01 10:00:00', '
 
 describe('the whole class book between two devices', () => {
   test('backed up from home, restored in settings, and no record lost on the way', async () => {
-    const other = { ...account, usr: 'directora', mail: 'directora@school.org' };
-    await createAccount(other);
-    const a = (await session.browser('phone')).page;
-    const b = (await session.browser('tablet')).page;
-    for (const page of [a, b]) {
-      await openApp(page, session.server.url);
-      await signIn(page, other);
-    }
+    const { who: other, a, b } = await twoDevices('directora');
     const entry = (table: string, nro: number, day: string) => table === 'asistencia'
       ? { sql: 'INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia) VALUES (2, \'\', ?, ?, ?)', args: [nro, day, `${day} 08:00:00`] }
       : { sql: `INSERT INTO ${table} (nro_doc, id_tipo_clase, ${table === 'alumno_ingreso' ? 'monto' : 'calificacion'}, fecha_creacion, fecha_real_creacion, observacion) VALUES (?, 2, 7, ?, ?, '')`, args: [nro, day, `${day} 08:00:00`] };
@@ -360,13 +354,105 @@ describe('the whole class book between two devices', () => {
       { sql: "DELETE FROM alumno_ingreso WHERE nro_doc = 1 AND fecha_creacion = '2024-03-05'" },
       { sql: "DELETE FROM alumno_ingreso_backup WHERE nro_doc = 1 AND fecha_creacion = '2024-03-05'" },
     ]);
-    const body = encodeRequest(endpoints.delAttendance, {
-      credentials: [{ usr: other.usr, pwd: md5Hex(other.password), mail: other.mail }], attendance: [{ nroDoc: '1', fasist: '2024-04-09', idTClase: '2' }],
-    });
-    await fetch(`${session.server.url}/backup/${endpoints.delAttendance.path}`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    await serverRequest('delAttendance', { credentials: credentialsOf(other), attendance: [{ nroDoc: '1', fasist: '2024-04-09', idTClase: '2' }] });
     await openScreen(a, '');
     expect(await runWhole(a, '#restoreAll')).toMatch(/Deleted on another device: 1\nDeleted on this device, not brought back: 1/);
     expect(await readRows(a, "SELECT COUNT(*) AS n FROM alumno_ingreso WHERE fecha_creacion = '2024-03-05' AND nro_doc = 1")).toEqual([{ n: 0 }]);
     expect(await readRows(a, "SELECT COUNT(*) AS n FROM asistencia WHERE fecha_asistencia = '2024-04-09' AND nro_doc = 1")).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('what a get between two devices must not lose', () => {
+  test('an edit not sent yet is a conflict after a get: kept, the next backup takes it to the other device; taken, the server copy replaces it', async () => {
+    const { a, b } = await twoDevices('maestro');
+    await seed(a, [student(1, 'Ana'), student(2, 'Beto')]);
+    for (const [page, opener] of [[a, '#backupAll'], [b, '#restoreAll']] as const) {
+      await runWhole(page, opener);
+      await closeDialog(page, '#wholeBookClose', '#modalWholeBook');
+    }
+    // both devices rename both students; only the first one backs up
+    const rename = (place: string) => [1, 2].map((nro) => ({
+      sql: "UPDATE alumno SET nombre = nombre || ?, fecha_creacion = '2099-01-01 10:00:00' WHERE nro_doc = ?", args: [` ${place}`, nro],
+    }));
+    await seed(b, rename('here'));
+    await seed(a, rename('there'));
+    expect(await runWhole(a, '#backupAll')).toBe('Finished\nSent - New: 0, Update: 2, Fail: 0');
+    await closeDialog(a, '#wholeBookClose', '#modalWholeBook');
+
+    await openScreen(b, 'alumno');
+    expect(await getStudents(b)).toBe('Se recuperaron los alumnos - Nuevos: 0, Actualizaciones: 0, Fallaron: 0\n'
+      + 'Conflicts: 2 (changes on this device not sent yet; choose below which version to keep)');
+    const conflicts = b.locator('#modalPopUpGetStudentsBkConflicts li');
+    expect(await conflicts.allInnerTexts()).toEqual([
+      "Student: 1 Ana here\nOn this device\nName: Ana here\nOn the server\nName: Ana there\nKeep this device's\nTake the server's",
+      "Student: 2 Beto here\nOn this device\nName: Beto here\nOn the server\nName: Beto there\nKeep this device's\nTake the server's",
+    ]);
+    // with the keyboard: the focus stays in the list after a choice, so Tab goes on to the next record
+    const focused = () => b.evaluate(() => document.activeElement?.textContent);
+    await conflicts.nth(0).getByRole('button', { name: "Keep this device's" }).focus();
+    await b.keyboard.press('Enter');
+    await expect.poll(focused).toBe('It goes with the next send');
+    for (const key of ['Tab', 'Tab', 'Enter']) await b.keyboard.press(key);
+    await expect.poll(focused).toBe("The server's version was taken");
+    expect(await readRows(b, 'SELECT nombre FROM alumno ORDER BY nro_doc')).toEqual([{ nombre: 'Ana here' }, { nombre: 'Beto there' }]);
+    await b.keyboard.press('Escape');
+    await b.locator('.modal-backdrop').waitFor({ state: 'detached' });
+
+    await openScreen(b, '');
+    await expect.poll(() => b.locator('#wholeBookPending').textContent()).toBe('Not backed up yet: 1 record');
+    expect(await runWhole(b, '#backupAll')).toBe('Finished\nSent - New: 0, Update: 1, Fail: 0');
+    expect(await runWhole(a, '#restoreAll')).toBe('Finished\nRestored - New: 0, Update: 1, Fail: 0');
+    expect(await readRows(a, 'SELECT nombre FROM alumno ORDER BY nro_doc')).toEqual([{ nombre: 'Ana here' }, { nombre: 'Beto there' }]);
+  });
+
+  test('an edit in the minute of its acknowledged backup is pending, and the next backup takes it to the other device', async () => {
+    const { a, b } = await twoDevices('profesora');
+    await seed(a, [student(1, 'Ana')]);
+    const minute = `${today()}T10:00`;
+    await a.clock.setFixedTime(new Date(`${minute}:05`));
+    expect(await runWhole(a, '#backupAll')).toBe('Finished\nSent - New: 1, Update: 0, Fail: 0');
+    await expect.poll(() => a.locator('#wholeBookPending').textContent()).toBe('Not backed up yet: 0 records');
+    await closeDialog(a, '#wholeBookClose', '#modalWholeBook');
+    // renamed in the student form 35 seconds later, in the same minute
+    await a.clock.setFixedTime(new Date(`${minute}:40`));
+    await openScreen(a, 'alumno');
+    await a.locator('#tableAlumnos tbody tr.student-row').first().click();
+    await expect.poll(() => a.locator('#nombre').inputValue()).toBe('Ana');
+    await a.locator('#nombre').fill('Ana María');
+    await a.locator('#btn_edit').click();
+    await expect.poll(() => a.locator('#msj').textContent()).toBe('EDITION SUCCESS');
+    await a.locator('#mAlertAccept').click();
+    await a.locator('#modalPopUpAlert').waitFor({ state: 'hidden' });
+    expect(await readRows(a, 'SELECT fecha_creacion FROM alumno')).toEqual([{ fecha_creacion: `${today()} 10:00:40` }]);
+
+    await openScreen(a, '');
+    await expect.poll(() => a.locator('#wholeBookPending').textContent()).toBe('Not backed up yet: 1 record');
+    expect(await runWhole(a, '#backupAll')).toBe('Finished\nSent - New: 0, Update: 1, Fail: 0');
+    expect(await runWhole(b, '#restoreAll')).toBe('Finished\nRestored - New: 1, Update: 0, Fail: 0');
+    expect(await readRows(b, 'SELECT nombre FROM alumno')).toEqual([{ nombre: 'Ana María' }]);
+  });
+
+  test('records a get cannot store are counted and listed in its result, and no alert holds the get', async () => {
+    const who = { ...account, usr: 'suplente', mail: 'suplente@school.org' };
+    await createAccount(who);
+    // another client of the account: a student, two grades of "Piano", one of them without a value
+    const credentials = credentialsOf(who);
+    const grade = (day: string, calificacion: number | string) =>
+      ({ nro_doc: 1, id_tipo_clase: 2, calificacion, fecha_creacion: day, fecha_real_creacion: `${day} 08:00:00`, observacion: '' });
+    for (const [name, values] of [
+      ['putStudents', { students: [{ nro_doc: 1, nombre: 'Ana', id_grupo: 1, fecha_creacion: '2024-05-01 10:00:00', fecha_baja: '', activo: 1, genero: 'F', fecha_ingreso: '2024-05-01' }] }],
+      ['putNotes', {
+        notes: [grade('2024-05-06', 8), grade('2024-05-07', '')],
+        asignatures: [{ id_tipo_clase: 2, nom_clase: 'Piano', activo: 1, fecha_creacion: '2024-05-01 09:00:00' }],
+      }],
+    ] as const) expect((await serverRequest(name, { credentials, ...values })).code).toBe('ok');
+    const page = (await session.browser('phone')).page;
+    await openApp(page, session.server.url);
+    await signIn(page, who);
+    // this device has a subject of its own named "Piano"
+    await seed(page, [{ sql: "INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (3, 'Piano', 1, '2024-05-01 09:00:00')" }]);
+    expect(await runWhole(page, '#restoreAll')).toBe('Finished\nRestored - New: 2, Update: 0, Fail: 1\nCould not be stored: 1|2|2024-05-07 (duplicate), 2 Piano (duplicate)');
+    expect(await page.locator('#modalPopUpAlert').isVisible()).toBe(false);
+    expect(await readRows(page, 'SELECT calificacion FROM alumno_calificacion')).toEqual([{ calificacion: 8 }]);
   });
 });

@@ -1,6 +1,7 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, type TemplateResult } from 'lit';
 import { modalTemplate } from '../foundation/frame/modal.ts';
+import { keepFocusInDialog } from '../foundation/frame/dialogFocus.ts';
 import { hideElements, showElements, showMessage } from '../foundation/texts/messageAreas.ts';
 import { sessionLanguage } from '../foundation/session/session.ts';
 import { pickText } from '../foundation/texts/messages.ts';
@@ -185,6 +186,9 @@ export class BackupDialogs {
       await side.run(this.family, this.port(action), this.hooks);
     } finally {
       button?.removeAttribute('disabled');
+      // disabling the focused Accept dropped the focus to the page, where Escape no longer reaches the dialog
+      const dialog = document.getElementById(side.dialog);
+      if (dialog && this.mounted) keepFocusInDialog(dialog, button && !button.hidden ? side.accept : side.close);
     }
   }
 

@@ -48,7 +48,7 @@ const COLUMN_NAMES: Readonly<Record<string, Texts>> = {
 };
 const named = (names: Readonly<Record<string, Texts>>, key: string) => (names[key] ? pickText(names[key]) : key);
 
-type State = 'open' | 'kept' | 'taken' | 'notTaken';
+type State = 'open' | 'busy' | 'kept' | 'taken' | 'notTaken';
 
 const keyOf = (conflict: Conflict) => {
   const { family, device } = conflict;
@@ -74,24 +74,35 @@ function versions(conflict: Conflict): TemplateResult {
 export function showConflicts(container: HTMLElement, conflicts: readonly Conflict[], taken: () => void | Promise<void>): void {
   const states = conflicts.map((): State => 'open');
   const draw = () => render(template(), container);
+  const idOf = (index: number, part: string) => `${container.id}-${index}-${part}`;
   const choose = async (index: number, take: boolean) => {
+    if (states[index] !== 'open' && states[index] !== 'notTaken') return;
+    states[index] = 'busy';
+    draw();
     if (!take) states[index] = 'kept';
     else states[index] = (await takeServer(conflicts[index]!)) ? 'taken' : 'notTaken';
     draw();
+    // the buttons are gone: the focus goes to what the choice did, not to the page, and Tab goes on to the next record
+    if (states[index] !== 'notTaken') document.getElementById(idOf(index, 'state'))?.focus();
     if (states[index] === 'taken') await taken();
   };
   const item = (conflict: Conflict, index: number) => {
     const state = states[index]!;
+    const choosing = state === 'open' || state === 'notTaken' || state === 'busy';
     return html`<li class="list-group-item">
-      <div class="fw-semibold text-break">${keyOf(conflict)}</div>
+      <div id=${idOf(index, 'key')} class="fw-semibold text-break">${keyOf(conflict)}</div>
       ${versions(conflict)}
-      ${state === 'open' || state === 'notTaken'
+      ${choosing
         ? html`<div class="d-flex flex-wrap gap-2">
-            <button type="button" class="btn btn-sm btn-outline-primary" @click=${() => void choose(index, false)}>${pickText(TEXTS.keep)}</button>
-            <button type="button" class="btn btn-sm btn-outline-secondary" @click=${() => void choose(index, true)}>${pickText(TEXTS.take)}</button>
+            <button type="button" class="btn btn-sm btn-outline-primary" aria-describedby=${idOf(index, 'key')} ?disabled=${state === 'busy'}
+              @click=${() => void choose(index, false)}>${pickText(TEXTS.keep)}</button>
+            <button type="button" class="btn btn-sm btn-outline-secondary" aria-describedby=${idOf(index, 'key')} ?disabled=${state === 'busy'}
+              @click=${() => void choose(index, true)}>${pickText(TEXTS.take)}</button>
           </div>`
         : nothing}
-      ${state === 'open' ? nothing : html`<p class="small mb-0 mt-1" role="status">${pickText(TEXTS[state])}</p>`}
+      ${state === 'open' || state === 'busy'
+        ? nothing
+        : html`<p id=${idOf(index, 'state')} class="small mb-0 mt-1" role="status" tabindex="-1">${pickText(TEXTS[state])}</p>`}
     </li>`;
   };
   const template = () =>

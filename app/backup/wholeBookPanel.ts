@@ -99,10 +99,14 @@ function endingText(ending: Ending): string {
 }
 
 function setRunning(shown: boolean): void {
+  // a focus left on the button that hides would fall to the page, where Escape no longer closes the dialog
+  const leaving = document.getElementById(shown ? 'wholeBookStart' : 'wholeBookCancel');
+  const focused = leaving !== null && leaving === document.activeElement;
   for (const [id, visible] of [['wholeBookStart', !shown], ['wholeBookCancel', shown]] as const) {
     const button = document.getElementById(id);
     if (button) button.hidden = !visible;
   }
+  if (focused) document.getElementById(shown ? 'wholeBookCancel' : 'wholeBookClose')?.focus();
 }
 
 async function start(action: Action): Promise<void> {
