@@ -88,27 +88,12 @@ function ackNames(family: FamilyTable, ack: Record<string, unknown>, record: Row
   return sameValue(ack.itc, record.id_tipo_clase) && String(ack[family.wire.month!.ackName] ?? '') === String(record[family.dateColumn] ?? '');
 }
 
-/** One send reply: each record an item names is counted once (FLD: failed, left pending). */
-async function acknowledge(family: FamilyTable, batch: readonly Row[], acks: unknown, counts: Counts): Promise<void> {
-  const answered = new Set<Row>();
-  for (const ack of listOf(acks)) {
-    for (const record of batch) {
-      if (answered.has(record) || !ackNames(family, ack, record)) continue;
-      answered.add(record);
-      if ('FLD' in ack && !('INS' in ack) && !('UPD' in ack)) counts.failed++;
-      else {
-        const hadMarker = record[family.marker.id] != null;
-        if (await markAfterSend(family, record, hadMarker)) counts[hadMarker ? 'updated' : 'new']++;
-        else counts.failed++;
-      }
-    }
-  }
-}
-
 /**
  * One send reply in one database batch: each acknowledged record gets the time T as stamp and
- * marker; one changed while the request was out keeps its stamp and gets the stamp it was sent
- * with as marker, so the change stays pending. Counted by whether its marker was written.
+ * marker. One changed while the request was out (its columns are no longer those sent, even
+ * under the same stamp) keeps its stamp, and its marker takes the stamp it was sent with, or
+ * one second before its own stamp when that is not later, so the change stays pending.
+ * Counted by whether its marker was written.
  */
 export async function acknowledgeInOneBatch(family: FamilyTable, batch: readonly Row[], acks: unknown, counts: Counts): Promise<void> {
   const time = getTodayFull();
@@ -126,15 +111,22 @@ export async function acknowledgeInOneBatch(family: FamilyTable, batch: readonly
   const keys = family.key.join(', ');
   const where = family.key.map((column) => `${column} = ?`).join(' AND ');
   const keyArgs = (record: Row) => family.key.map((column) => record[column] ?? null);
-  const outcomes = await runRawBatch(stored.flatMap((record) => [
-    { sql: `UPDATE ${family.table} SET ${family.stamp} = ? WHERE ${where} AND ${family.stamp} IS ?`, args: [time, ...keyArgs(record), record[family.stamp] ?? null] },
-    {
-      sql: `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
-        SELECT ${keys}, CASE WHEN ${family.stamp} = ? THEN ? ELSE ? END FROM ${family.table} WHERE ${where}
-        ON CONFLICT (${keys}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`,
-      args: [time, time, record[family.stamp] ?? null, ...keyArgs(record)],
-    },
-  ]));
+  const data = family.columns.filter((column) => column !== family.stamp && !family.key.includes(column));
+  const asSent = data.map((column) => `${column} IS ?`).join(' AND ');
+  const sentArgs = (record: Row) => data.map((column) => record[column] ?? null);
+  const outcomes = await runRawBatch(stored.flatMap((record) => {
+    const sent = record[family.stamp] ?? null;
+    return [
+      { sql: `UPDATE ${family.table} SET ${family.stamp} = ? WHERE ${where} AND ${family.stamp} IS ? AND ${asSent}`, args: [time, ...keyArgs(record), sent, ...sentArgs(record)] },
+      {
+        sql: `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
+          SELECT ${keys}, CASE WHEN ${family.stamp} = ? AND ${asSent} THEN ? WHEN julianday(${family.stamp}) > julianday(?) THEN ?
+            ELSE IFNULL(datetime(${family.stamp}, '-1 second'), ?) END FROM ${family.table} WHERE ${where}
+          ON CONFLICT (${keys}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`,
+        args: [time, ...sentArgs(record), time, sent, sent, sent, ...keyArgs(record)],
+      },
+    ];
+  }));
   const whole = !outcomes || outcomes.some((outcome) => !outcome.ok && (outcome.error.wholeBatch || outcome.error.notDone));
   stored.forEach((record, index) => {
     const marker = outcomes?.[index * 2 + 1];
@@ -177,7 +169,7 @@ export async function sendFamily(family: FamilyTable, port: DialogPort): Promise
       const outcome = await sendBatch(family, batch, subjects!);
       await oneAtATime(async () => {
         if (outcome.kind === 'ok') {
-          await acknowledge(family, batch, outcome.reply.descrip, counts);
+          await acknowledgeInOneBatch(family, batch, outcome.reply.descrip, counts);
           if (family.dateColumn) await applySubjectAcks(outcome.reply.asignatures, subjects!);
           const percent = ((counts.new + counts.updated + counts.failed) / total) * 100;
           port.progress(percent, Math.round(percent));
