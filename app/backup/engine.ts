@@ -109,23 +109,20 @@ export async function acknowledgeInOneBatch(family: FamilyTable, batch: readonly
   }
   if (stored.length === 0) return;
   const keys = family.key.join(', ');
-  const where = family.key.map((column) => `${column} = ?`).join(' AND ');
   const keyArgs = (record: Row) => family.key.map((column) => record[column] ?? null);
+  // the columns beside key and stamp, as sent; numbered parameters bind each value once
   const data = family.columns.filter((column) => column !== family.stamp && !family.key.includes(column));
-  const asSent = data.map((column) => `${column} IS ?`).join(' AND ');
+  const asSent = (from: number) => data.map((column, index) => `${column} IS ?${from + index}`).join(' AND ');
+  const keyFrom = (from: number) => family.key.map((column, index) => `${column} = ?${from + index}`).join(' AND ');
   const sentArgs = (record: Row) => data.map((column) => record[column] ?? null);
+  const update = `UPDATE ${family.table} SET ${family.stamp} = ?1 WHERE ${family.stamp} IS ?2 AND ${asSent(3)} AND ${keyFrom(3 + data.length)}`;
+  const marker = `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
+    SELECT ${keys}, CASE WHEN ${family.stamp} = ?1 AND ${asSent(3)} THEN ?1 WHEN julianday(${family.stamp}) > julianday(?2) THEN ?2
+      ELSE IFNULL(datetime(${family.stamp}, '-1 second'), ?2) END FROM ${family.table} WHERE ${keyFrom(3 + data.length)}
+    ON CONFLICT (${keys}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`;
   const outcomes = await runRawBatch(stored.flatMap((record) => {
-    const sent = record[family.stamp] ?? null;
-    return [
-      { sql: `UPDATE ${family.table} SET ${family.stamp} = ? WHERE ${where} AND ${family.stamp} IS ? AND ${asSent}`, args: [time, ...keyArgs(record), sent, ...sentArgs(record)] },
-      {
-        sql: `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
-          SELECT ${keys}, CASE WHEN ${family.stamp} = ? AND ${asSent} THEN ? WHEN julianday(${family.stamp}) > julianday(?) THEN ?
-            ELSE IFNULL(datetime(${family.stamp}, '-1 second'), ?) END FROM ${family.table} WHERE ${where}
-          ON CONFLICT (${keys}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`,
-        args: [time, ...sentArgs(record), time, sent, sent, sent, ...keyArgs(record)],
-      },
-    ];
+    const args = [time, record[family.stamp] ?? null, ...sentArgs(record), ...keyArgs(record)];
+    return [{ sql: update, args }, { sql: marker, args }];
   }));
   const whole = !outcomes || outcomes.some((outcome) => !outcome.ok && (outcome.error.wholeBatch || outcome.error.notDone));
   stored.forEach((record, index) => {

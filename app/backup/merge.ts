@@ -105,15 +105,21 @@ const serverData = (family: FamilyTable, received: Received): Written =>
 const deviceData = (family: FamilyTable, device: Row): Written =>
   Object.fromEntries(Object.keys(family.overwrite).filter((column) => column !== family.stamp).map((column) => [column, sqlValue(device[column])]));
 
-/** The marker at this time, written only while the record holds this stamp and these values. */
+/**
+ * The marker at this time, written only while the record holds this stamp and these values.
+ * Numbered parameters bind the key and the time once (binding is most of a merge's cost).
+ */
 function markerStatement(family: FamilyTable, record: Received, time: string, data: Written): Statement {
   const keys = family.key.join(', ');
-  const holds = Object.keys(data).map((column) => ` AND ${column} IS ?`).join('');
+  const at = family.key.length + 1;
+  const keyAt = family.key.map((column, index) => `${column} = ?${index + 1}`).join(' AND ');
+  const holds = Object.keys(data).map((column, index) => ` AND ${column} IS ?${at + 1 + index}`).join('');
   return {
     sql: `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
-      SELECT ${family.key.map(() => '?').join(', ')}, ? WHERE EXISTS (SELECT 1 FROM ${family.table} WHERE ${keyWhere(family)} AND ${family.stamp} = ?${holds})
+      SELECT ${family.key.map((_, index) => `?${index + 1}`).join(', ')}, ?${at}
+      WHERE EXISTS (SELECT 1 FROM ${family.table} WHERE ${keyAt} AND ${family.stamp} = ?${at}${holds})
       ON CONFLICT (${keys}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`,
-    args: [...keyArgs(family, record), time, ...keyArgs(family, record), time, ...Object.values(data)],
+    args: [...keyArgs(family, record), time, ...Object.values(data)],
   };
 }
 
