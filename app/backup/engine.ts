@@ -115,14 +115,14 @@ export async function acknowledgeInOneBatch(family: FamilyTable, batch: readonly
   const asSent = (from: number) => data.map((column, index) => `${column} IS ?${from + index}`).join(' AND ');
   const keyFrom = (from: number) => family.key.map((column, index) => `${column} = ?${from + index}`).join(' AND ');
   const sentArgs = (record: Row) => data.map((column) => record[column] ?? null);
-  const update = `UPDATE ${family.table} SET ${family.stamp} = ?1 WHERE ${family.stamp} IS ?2 AND ${asSent(3)} AND ${keyFrom(3 + data.length)}`;
-  const marker = `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
+  const stampSql = `UPDATE ${family.table} SET ${family.stamp} = ?1 WHERE ${family.stamp} IS ?2 AND ${asSent(3)} AND ${keyFrom(3 + data.length)}`;
+  const markerSql = `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
     SELECT ${keys}, CASE WHEN ${family.stamp} = ?1 AND ${asSent(3)} THEN ?1 WHEN julianday(${family.stamp}) > julianday(?2) THEN ?2
       ELSE IFNULL(datetime(${family.stamp}, '-1 second'), ?2) END FROM ${family.table} WHERE ${keyFrom(3 + data.length)}
     ON CONFLICT (${keys}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`;
   const outcomes = await runRawBatch(stored.flatMap((record) => {
     const args = [time, record[family.stamp] ?? null, ...sentArgs(record), ...keyArgs(record)];
-    return [{ sql: update, args }, { sql: marker, args }];
+    return [{ sql: stampSql, args }, { sql: markerSql, args }];
   }));
   const whole = !outcomes || outcomes.some((outcome) => !outcome.ok && (outcome.error.wholeBatch || outcome.error.notDone));
   stored.forEach((record, index) => {
