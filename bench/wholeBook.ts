@@ -3,7 +3,7 @@
  * with every marker taken off (a first backup), in Node on the real engine in memory against
  * the real server on loopback (SQLite store, no request limit). Prints the time of the full
  * backup, of a day's changes after it, of the restore onto an empty device, and the merge rate of the restore (records
- * merged per second of database work, network left out).
+ * merged per second of database work, network left out), inserting and overwriting.
  * Targets: backup of ten years under 10 minutes, restore under 5 minutes, merge at least
  * 10,000 records/s.
  *
@@ -36,8 +36,8 @@ const FROM = process.env.BENCH_WHOLE_FROM;
 
 const MARKERS = ['alumno_backup', 'clase_backup', 'asistencia_backup', 'alumno_calificacion_backup', 'alumno_ingreso_backup', 'alumno_ingreso_borrado'];
 
-/** Merges the server's reply of the month with the most attendance into a device that lacks it: records per second. */
-async function mergeRate(): Promise<{ records: number; perSecond: number }> {
+/** Merges the server's reply of the month with the most attendance into a device that lacks it, then over older copies: records per second. */
+async function mergeRate(): Promise<{ records: number; perSecond: number; overwrites: number }> {
   const [{ month }] = ((await readRows(`SELECT substr(fecha_asistencia, 1, 7) AS month FROM asistencia GROUP BY 1 ORDER BY count(*) DESC LIMIT 1`)) ?? []) as [{ month: string }];
   const outcome = await getRequest(attendanceFamily, month);
   if (outcome.kind !== 'ok') throw new Error('no reply');
@@ -45,13 +45,22 @@ async function mergeRate(): Promise<{ records: number; perSecond: number }> {
     { sql: 'DELETE FROM asistencia WHERE substr(fecha_asistencia, 1, 7) = ?', args: [month] },
     { sql: 'DELETE FROM asistencia_backup WHERE substr(fecha_asistencia, 1, 7) = ?', args: [month] },
   ]);
-  const started = performance.now();
-  const [context, local] = await Promise.all([readContext(attendanceFamily), comparisonList(attendanceFamily, month)]);
   const received = listOf(outcome.reply.descrip);
-  const result = await runMerge(planMerge(attendanceFamily, received, local!, context!, true), planSubjects(outcome.reply.asignatures));
-  const seconds = (performance.now() - started) / 1000;
-  if (result.counts.new !== received.length) throw new Error(`merged ${result.counts.new} of ${received.length}`);
-  return { records: received.length, perSecond: Math.round(received.length / seconds) };
+  const merge = async (count: 'new' | 'updated') => {
+    const started = performance.now();
+    const [context, local] = await Promise.all([readContext(attendanceFamily), comparisonList(attendanceFamily, month)]);
+    const result = await runMerge(planMerge(attendanceFamily, received, local!, context!, true), planSubjects(outcome.reply.asignatures));
+    const seconds = (performance.now() - started) / 1000;
+    if (result.counts[count] !== received.length) throw new Error(`merged ${result.counts[count]} of ${received.length}`);
+    return Math.round(received.length / seconds);
+  };
+  const perSecond = await merge('new');
+  // the same reply over older synchronised copies of every entry: each one is overwritten
+  await runBatch([
+    { sql: "UPDATE asistencia SET descripcion = 'older', fecha_real_asistencia = '2000-01-01 00:00:00' WHERE substr(fecha_asistencia, 1, 7) = ?", args: [month] },
+    { sql: "UPDATE asistencia_backup SET fecha_sincronizacion = '2000-01-01 00:00:00' WHERE substr(fecha_asistencia, 1, 7) = ?", args: [month] },
+  ]);
+  return { records: received.length, perSecond, overwrites: await merge('updated') };
 }
 
 export async function run(): Promise<void> {
@@ -117,6 +126,7 @@ export async function run(): Promise<void> {
     console.log(`  restore onto an empty device: ${restoreS.toFixed(1)} s, ${merged} merged, ${n} on the device [${verdict(restoreS, RESTORE_TARGET_S)} < ${RESTORE_TARGET_S} s]`);
     const rate = await mergeRate();
     console.log(`  merge of a month's reply (${rate.records} attendance entries): ${rate.perSecond} records/s [${verdict(-rate.perSecond, -MERGE_TARGET)} >= ${MERGE_TARGET}]`);
+    console.log(`  the same reply over older copies (all overwritten): ${rate.overwrites} records/s [${verdict(-rate.overwrites, -MERGE_TARGET)} >= ${MERGE_TARGET}]`);
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

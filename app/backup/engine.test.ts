@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { runBatch } from '../foundation/database/database.ts';
 import { SESSION_KEYS, sessionSet } from '../foundation/session/session.ts';
 import { attendanceFamily } from './attendance.ts';
@@ -11,43 +10,14 @@ import { selectPending } from './records.ts';
 import { studentFamily } from './students.ts';
 import { getJsonAsignatures } from './subjects.ts';
 import {
-  freshAccount, pointAppAt, recordingDialog, rows, scriptedServer, seed, signOut, startLoopback, watchRequests, withWaits, type Loopback,
+  getOf, pointAppAt, recordingDialog, rows, scriptedServer, seed, sendOf, signOut, useTestDevice, watchRequests, withWaits,
 } from './testBackup.ts';
 
-let loop: Loopback;
-let shown: string[];
+const device = useTestDevice();
 
-beforeAll(async () => {
-  loop = await startLoopback();
-});
-afterAll(() => loop.close());
-
-beforeEach(async () => {
-  shown = await freshDatabase();
-  await freshAccount(loop);
-  await seed.subject(2, 'Piano');
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  pointAppAt(loop.server.url);
-  closeDatabase();
-});
-
-const send = (family = attendanceFamily, month = '2024-05') => {
-  const dialog = recordingDialog(month);
-  return withWaits(sendFamily(family, dialog.port), 2000).then(() => dialog.seen);
-};
-const get = (family = attendanceFamily, month = '2024-05', hooks = {}) => {
-  const dialog = recordingDialog(month);
-  const waits = family.dateColumn ? [1000, 1000] : [1000];
-  return withWaits(getFamily(family, dialog.port, hooks), ...waits).then(() => dialog.seen);
-};
-/** Another device signed in with the same account: a fresh database. */
-const secondDevice = async () => {
-  shown = await freshDatabase();
-};
+const send = (family = attendanceFamily, month = '2024-05') => sendOf(family, month);
+const get = (family = attendanceFamily, month = '2024-05', hooks = {}) => getOf(family, month, hooks);
+const secondDevice = () => device.otherDevice();
 const runSql = (sql: string) => runBatch([{ sql }]);
 const markers = (table = 'asistencia_backup') => rows(`SELECT * FROM ${table} ORDER BY nro_doc, fecha_asistencia`);
 
@@ -166,11 +136,15 @@ describe('sending', () => {
     expect(await rows('SELECT id_tipo_clase, fecha_sincronizacion FROM clase_backup')).toEqual([{ id_tipo_clase: 2, fecha_sincronizacion: '2024-05-20 10:00:00' }]);
   });
 
-  it('a change made while the request is out stays pending, with its own stamp', async () => {
+  it.each([
+    ['a later stamp', '2024-05-10 09:30:00', '2024-05-10 09:00:00'],
+    // in the second of the stamp it was sent with: the marker goes one second before it
+    ['the same stamp', '2024-05-10 09:00:00', '2024-05-10 08:59:59'],
+  ])('a change made while the request is out, under %s, stays pending', async (_case, stamp, marker) => {
     await seed.income(1, '2024-05-10');
     await seed.income(2, '2024-05-10');
     const stand = await scriptedServer((_request, _body, response) => {
-      void runSql("UPDATE alumno_ingreso SET monto = 99, fecha_real_creacion = '2024-05-10 09:30:00' WHERE nro_doc = 2").then(() => {
+      void runSql(`UPDATE alumno_ingreso SET monto = 99, fecha_real_creacion = '${stamp}' WHERE nro_doc = 2`).then(() => {
         response.setHeader('content-type', 'application/json');
         response.end(JSON.stringify({ code: 'ok', descrip: [1, 2].map((nro) => ({ INS: String(nro), itc: 2, fcr: '2024-05-10' })) }));
       });
@@ -181,7 +155,7 @@ describe('sending', () => {
     expect(seen.successes).toEqual(['Se realizo el envío - Nuevos: 2, Actualizaciones: 0, Fallaron: 0']);
     const pending = (await selectPending(incomeFamily, '2024-05'))!;
     expect(pending.map((row) => [row.nro_doc, row.monto, row.fecha_real_creacion, row.fecha_sincronizacion]))
-      .toEqual([[2, 99, '2024-05-10 09:30:00', '2024-05-10 09:00:00']]);
+      .toEqual([[2, 99, stamp, marker]]);
   });
 
   it('a record the server fails is counted failed and sent again', async () => {
@@ -296,7 +270,7 @@ describe('getting', () => {
     await seed.subject(7, 'Piano');
     const seen = await get(incomeFamily);
     expect(seen.successes).toEqual(['Se recuperaron los ingresos - Nuevos: 1, Actualizaciones: 0, Fallaron: 0\nNo se pudieron guardar: 2 Piano (duplicado)']);
-    expect(shown).toEqual([]);
+    expect(device.shown).toEqual([]);
     expect(await rows('SELECT id_tipo_clase, nom_clase FROM clase WHERE id_tipo_clase > 1 ORDER BY id_tipo_clase')).toEqual([
       { id_tipo_clase: 2, nom_clase: 'Guitarra' }, { id_tipo_clase: 3, nom_clase: 'Voz' }, { id_tipo_clase: 7, nom_clase: 'Piano' },
     ]);
@@ -324,7 +298,7 @@ describe('getting', () => {
     expect(dialog.seen.successes).toEqual([
       'Se recuperaron los alumnos - Nuevos: 1, Actualizaciones: 1, Fallaron: 0\nConflictos: 2 (cambios de este dispositivo aún no enviados; elija abajo qué versión conservar)',
     ]);
-    expect(shown).toEqual([]);
+    expect(device.shown).toEqual([]);
     expect(inserted.mock.calls.map(([row]) => row.nombre)).toEqual(['Ciro']);
     expect(await rows('SELECT nro_doc, nombre, activo, fecha_baja FROM alumno ORDER BY nro_doc')).toEqual([
       { nro_doc: 1, nombre: 'Ana', activo: 0, fecha_baja: '2024-05-09 10:00:00' },

@@ -88,27 +88,12 @@ function ackNames(family: FamilyTable, ack: Record<string, unknown>, record: Row
   return sameValue(ack.itc, record.id_tipo_clase) && String(ack[family.wire.month!.ackName] ?? '') === String(record[family.dateColumn] ?? '');
 }
 
-/** One send reply: each record an item names is counted once (FLD: failed, left pending). */
-async function acknowledge(family: FamilyTable, batch: readonly Row[], acks: unknown, counts: Counts): Promise<void> {
-  const answered = new Set<Row>();
-  for (const ack of listOf(acks)) {
-    for (const record of batch) {
-      if (answered.has(record) || !ackNames(family, ack, record)) continue;
-      answered.add(record);
-      if ('FLD' in ack && !('INS' in ack) && !('UPD' in ack)) counts.failed++;
-      else {
-        const hadMarker = record[family.marker.id] != null;
-        if (await markAfterSend(family, record, hadMarker)) counts[hadMarker ? 'updated' : 'new']++;
-        else counts.failed++;
-      }
-    }
-  }
-}
-
 /**
  * One send reply in one database batch: each acknowledged record gets the time T as stamp and
- * marker; one changed while the request was out keeps its stamp and gets the stamp it was sent
- * with as marker, so the change stays pending. Counted by whether its marker was written.
+ * marker. One changed while the request was out (its columns are no longer those sent, even
+ * under the same stamp) keeps its stamp, and its marker takes the stamp it was sent with, or
+ * one second before its own stamp when that is not later, so the change stays pending.
+ * Counted by whether its marker was written.
  */
 export async function acknowledgeInOneBatch(family: FamilyTable, batch: readonly Row[], acks: unknown, counts: Counts): Promise<void> {
   const time = getTodayFull();
@@ -124,17 +109,21 @@ export async function acknowledgeInOneBatch(family: FamilyTable, batch: readonly
   }
   if (stored.length === 0) return;
   const keys = family.key.join(', ');
-  const where = family.key.map((column) => `${column} = ?`).join(' AND ');
   const keyArgs = (record: Row) => family.key.map((column) => record[column] ?? null);
-  const outcomes = await runRawBatch(stored.flatMap((record) => [
-    { sql: `UPDATE ${family.table} SET ${family.stamp} = ? WHERE ${where} AND ${family.stamp} IS ?`, args: [time, ...keyArgs(record), record[family.stamp] ?? null] },
-    {
-      sql: `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
-        SELECT ${keys}, CASE WHEN ${family.stamp} = ? THEN ? ELSE ? END FROM ${family.table} WHERE ${where}
-        ON CONFLICT (${keys}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`,
-      args: [time, time, record[family.stamp] ?? null, ...keyArgs(record)],
-    },
-  ]));
+  // the columns beside key and stamp, as sent; numbered parameters bind each value once
+  const data = family.columns.filter((column) => column !== family.stamp && !family.key.includes(column));
+  const asSent = (from: number) => data.map((column, index) => `${column} IS ?${from + index}`).join(' AND ');
+  const keyFrom = (from: number) => family.key.map((column, index) => `${column} = ?${from + index}`).join(' AND ');
+  const sentArgs = (record: Row) => data.map((column) => record[column] ?? null);
+  const stampSql = `UPDATE ${family.table} SET ${family.stamp} = ?1 WHERE ${family.stamp} IS ?2 AND ${asSent(3)} AND ${keyFrom(3 + data.length)}`;
+  const markerSql = `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
+    SELECT ${keys}, CASE WHEN ${family.stamp} = ?1 AND ${asSent(3)} THEN ?1 WHEN julianday(${family.stamp}) > julianday(?2) THEN ?2
+      ELSE IFNULL(datetime(${family.stamp}, '-1 second'), ?2) END FROM ${family.table} WHERE ${keyFrom(3 + data.length)}
+    ON CONFLICT (${keys}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`;
+  const outcomes = await runRawBatch(stored.flatMap((record) => {
+    const args = [time, record[family.stamp] ?? null, ...sentArgs(record), ...keyArgs(record)];
+    return [{ sql: stampSql, args }, { sql: markerSql, args }];
+  }));
   const whole = !outcomes || outcomes.some((outcome) => !outcome.ok && (outcome.error.wholeBatch || outcome.error.notDone));
   stored.forEach((record, index) => {
     const marker = outcomes?.[index * 2 + 1];
@@ -177,7 +166,7 @@ export async function sendFamily(family: FamilyTable, port: DialogPort): Promise
       const outcome = await sendBatch(family, batch, subjects!);
       await oneAtATime(async () => {
         if (outcome.kind === 'ok') {
-          await acknowledge(family, batch, outcome.reply.descrip, counts);
+          await acknowledgeInOneBatch(family, batch, outcome.reply.descrip, counts);
           if (family.dateColumn) await applySubjectAcks(outcome.reply.asignatures, subjects!);
           const percent = ((counts.new + counts.updated + counts.failed) / total) * 100;
           port.progress(percent, Math.round(percent));

@@ -7,8 +7,9 @@ import { listOf } from './subjects.ts';
 
 // The merge of a get reply: every decision is taken on what the device held when the get
 // began, and the writes of one reply run as one batch (one transaction). Each write is guarded
-// by the stamp it was decided on, so a change made meanwhile is never overwritten, and a
-// marker is written only together with the record it marks.
+// by the whole record it was decided on (a change in the same second keeps the stamp), so a
+// change made meanwhile is never overwritten, and a marker is written only while the record
+// holds what the merge wrote, right after it (a write of a record lowers its marker).
 
 type Received = Readonly<Record<string, unknown>>;
 
@@ -94,14 +95,40 @@ export function differingColumns(family: FamilyTable, device: Row, server: Recei
     .map(([column]) => column);
 }
 
-/** The marker at this time, written only while the record holds the stamp it was merged with. */
-function markerStatement(family: FamilyTable, record: Received, time: string): Statement {
+type Written = Readonly<Record<string, SqlValue>>;
+
+/** The columns a get writes, beside the stamp, as the server's copy gives them. */
+const serverData = (family: FamilyTable, received: Received): Written =>
+  Object.fromEntries(Object.entries(family.overwrite).filter(([column]) => column !== family.stamp).map(([column, field]) => [column, fetched(family, field, received)]));
+
+/** The same columns as the device holds them. */
+const deviceData = (family: FamilyTable, device: Row): Written =>
+  Object.fromEntries(Object.keys(family.overwrite).filter((column) => column !== family.stamp).map((column) => [column, sqlValue(device[column])]));
+
+/**
+ * The marker at this time, written only while the record holds this stamp and these values.
+ * Numbered parameters bind the key and the time once (binding is most of a merge's cost).
+ */
+function markerStatement(family: FamilyTable, record: Received, time: string, data: Written): Statement {
   const keys = family.key.join(', ');
+  const at = family.key.length + 1;
+  const keyAt = family.key.map((column, index) => `${column} = ?${index + 1}`).join(' AND ');
+  const holds = Object.keys(data).map((column, index) => ` AND ${column} IS ?${at + 1 + index}`).join('');
   return {
     sql: `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
-      SELECT ${family.key.map(() => '?').join(', ')}, ? WHERE EXISTS (SELECT 1 FROM ${family.table} WHERE ${keyWhere(family)} AND ${family.stamp} = ?)
+      SELECT ${family.key.map((_, index) => `?${index + 1}`).join(', ')}, ?${at}
+      WHERE EXISTS (SELECT 1 FROM ${family.table} WHERE ${keyAt} AND ${family.stamp} = ?${at}${holds})
       ON CONFLICT (${keys}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`,
-    args: [...keyArgs(family, record), time, ...keyArgs(family, record), time],
+    args: [...keyArgs(family, record), time, ...Object.values(data)],
+  };
+}
+
+/** The record still as the merge read it, every column beside the key. */
+function unchanged(family: FamilyTable, device: Row): { sql: string; args: SqlValue[] } {
+  const columns = family.columns.filter((column) => !family.key.includes(column));
+  return {
+    sql: columns.map((column) => ` AND ${column} IS ?`).join(''),
+    args: columns.map((column) => sqlValue(device[column])),
   };
 }
 
@@ -113,26 +140,29 @@ function insertStatement(family: FamilyTable, received: Received): Statement {
   };
 }
 
-/** Overwrites the record with the server's copy while it still has the stamp it was compared with. */
-function overwriteStatement(family: FamilyTable, received: Received, localStamp: unknown): Statement {
+/** Overwrites the record with the server's copy while it is still as it was compared. */
+function overwriteStatement(family: FamilyTable, received: Received, device: Row): Statement {
   const columns = Object.keys(family.overwrite);
+  const guard = unchanged(family, device);
   return {
-    sql: `UPDATE ${family.table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE ${keyWhere(family)} AND ${family.stamp} IS ?`,
-    args: [...Object.values(family.overwrite).map((field) => fetched(family, field, received)), ...keyArgs(family, received), sqlValue(localStamp)],
+    sql: `UPDATE ${family.table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE ${keyWhere(family)}${guard.sql}`,
+    args: [...Object.values(family.overwrite).map((field) => fetched(family, field, received)), ...keyArgs(family, received), ...guard.args],
   };
 }
 
 function settleStatement(family: FamilyTable, device: Row, time: string): Statement {
+  const guard = unchanged(family, device);
   return {
-    sql: `UPDATE ${family.table} SET ${family.stamp} = ? WHERE ${keyWhere(family)} AND ${family.stamp} IS ?`,
-    args: [time, ...keyArgs(family, device), sqlValue(device[family.stamp])],
+    sql: `UPDATE ${family.table} SET ${family.stamp} = ? WHERE ${keyWhere(family)}${guard.sql}`,
+    args: [time, ...keyArgs(family, device), ...guard.args],
   };
 }
 
-/** Removes a record deleted elsewhere, and its marker, while it has the stamp it was judged on. */
+/** Removes a record deleted elsewhere, and its marker, while it is as it was judged. */
 function removeStatements(family: FamilyTable, device: Row): Statement[] {
+  const guard = unchanged(family, device);
   const statements: Statement[] = [
-    { sql: `DELETE FROM ${family.table} WHERE ${keyWhere(family)} AND ${family.stamp} IS ?`, args: [...keyArgs(family, device), sqlValue(device[family.stamp])] },
+    { sql: `DELETE FROM ${family.table} WHERE ${keyWhere(family)}${guard.sql}`, args: [...keyArgs(family, device), ...guard.args] },
     {
       sql: `DELETE FROM ${family.marker.table} WHERE ${keyWhere(family)} AND NOT EXISTS (SELECT 1 FROM ${family.table} WHERE ${keyWhere(family)})`,
       args: [...keyArgs(family, device), ...keyArgs(family, device)],
@@ -208,8 +238,8 @@ export function planMerge(family: FamilyTable, receivedList: readonly Received[]
         plan.conflicts.push({ family, device, server: received });
         continue;
       }
-      statements.push(differs ? overwriteStatement(family, received, device[family.stamp]) : settleStatement(family, device, serverStamp));
-      statements.push(markerStatement(family, received, serverStamp));
+      statements.push(differs ? overwriteStatement(family, received, device) : settleStatement(family, device, serverStamp));
+      statements.push(markerStatement(family, received, serverStamp, differs ? serverData(family, received) : deviceData(family, device)));
       plan.writes.push({ statements, counts: differs ? 'updated' : 'settled', key, family });
       continue;
     }
@@ -221,7 +251,7 @@ export function planMerge(family: FamilyTable, receivedList: readonly Received[]
       plan.counts.skipped++;
       continue;
     }
-    statements.push(insertStatement(family, received), markerStatement(family, received, serverStamp));
+    statements.push(insertStatement(family, received), markerStatement(family, received, serverStamp, serverData(family, received)));
     plan.writes.push({ statements, counts: 'new', key, family, record: received });
   }
   if (complete && family.removable) {
@@ -315,7 +345,7 @@ export async function takeServer(conflict: Conflict): Promise<boolean> {
   if (!server) statements = removeStatements(family, device);
   else {
     const stamp = String(server[family.receivedStamp] ?? '');
-    statements = [overwriteStatement(family, server, device[family.stamp]), markerStatement(family, server, stamp)];
+    statements = [overwriteStatement(family, server, device), markerStatement(family, server, stamp, serverData(family, server))];
   }
   const outcomes = await runRawBatch(statements);
   return !!outcomes && !outcomes.some(undone) && outcomes[0]!.ok && outcomes[0]!.result.rowsAffected > 0;

@@ -1,56 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
+import { describe, expect, it } from 'vitest';
 import { runBatch } from '../foundation/database/database.ts';
-import { removeProfit, removeProfitMarker } from '../income/incomeData.ts';
+import { SYNCHRONISED } from '../foundation/database/schema.ts';
+import { removeProfit, removeProfitMarker, updateProfit } from '../income/incomeData.ts';
+import { deleteGrade, insertGrade, updateGrade } from '../qualifications/qualificationData.ts';
+import { markStudentDeleted } from '../students/studentData.ts';
 import { attendanceFamily } from './attendance.ts';
-import { getFamily, remoteDelete, sendFamily } from './engine.ts';
+import { remoteDelete } from './engine.ts';
 import type { FamilyTable } from './family.ts';
 import { incomeFamily } from './income.ts';
-import { takeServer, type MergeResult } from './merge.ts';
+import { takeServer } from './merge.ts';
 import { qualificationFamily } from './qualifications.ts';
 import { selectPending } from './records.ts';
 import { studentFamily } from './students.ts';
-import { pointAppAt, freshAccount, recordingDialog, rows, scriptedServer, seed, startLoopback, withWaits, type Loopback } from './testBackup.ts';
+import { getOf as get, pointAppAt, rows, scriptedServer, seed, sendOf as send, useTestDevice } from './testBackup.ts';
 
 // Two devices of one account, one after the other on the same in-memory database file:
 // what one device does must reach the other, and nothing a device holds is lost unseen.
 
-let loop: Loopback;
-let shown: string[];
+const device = useTestDevice();
 
-beforeAll(async () => {
-  loop = await startLoopback();
-});
-afterAll(() => loop.close());
-
-beforeEach(async () => {
-  shown = await freshDatabase();
-  await freshAccount(loop);
-  await seed.subject(2, 'Piano');
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  pointAppAt(loop.server.url);
-  closeDatabase();
-});
-
-const send = async (family: FamilyTable, month = '2024-05') => {
-  const dialog = recordingDialog(month);
-  await withWaits(sendFamily(family, dialog.port), 2000);
-  return dialog.seen;
-};
-const get = async (family: FamilyTable, month = '2024-05') => {
-  const dialog = recordingDialog(month);
-  let report: MergeResult | undefined;
-  dialog.port.report = (result) => void (report = result);
-  await withWaits(getFamily(family, dialog.port), ...(family.dateColumn ? [1000, 1000] : [1000]));
-  return { ...dialog.seen, report };
-};
-const otherDevice = async () => {
-  shown = await freshDatabase();
-};
+const otherDevice = () => device.otherDevice();
 const runSql = (sql: string) => runBatch([{ sql }]);
 
 describe('a get never overwrites what the device has not sent', () => {
@@ -98,6 +67,80 @@ describe('a get never overwrites what the device has not sent', () => {
     await seed.student(1);
     await get(incomeFamily);
     expect(await rows('SELECT monto FROM alumno_ingreso')).toEqual([{ monto: 200 }]);
+  });
+
+  it("the schema's list of synchronised tables holds every family's table, marker, key and stamp", () => {
+    const families = [studentFamily, attendanceFamily, qualificationFamily, incomeFamily];
+    expect(families.map((family) => ({ table: family.table, marker: family.marker.table, key: family.key, stamp: family.stamp }))).toEqual(SYNCHRONISED);
+  });
+
+  // Each edit is made in the second of the acknowledgement: it writes the marker's own text as its stamp.
+  const idOf = async (table: string) => ((await rows(`SELECT id FROM ${table}`)) as [{ id: number }])[0].id;
+  it.each<[string, FamilyTable, string, (second: string) => Promise<unknown>, string, unknown[]]>([
+    ['a payment changed', incomeFamily, 'alumno_ingreso_backup', async (second) => updateProfit(await idOf('alumno_ingreso'), 1, 200, 'more', second),
+      'SELECT monto, observacion FROM alumno_ingreso', [{ monto: 200, observacion: 'more' }]],
+    ['a grade changed', qualificationFamily, 'alumno_calificacion_backup', async (second) => updateGrade(await idOf('alumno_calificacion'), 1, 9, '', second),
+      'SELECT calificacion FROM alumno_calificacion', [{ calificacion: 9 }]],
+    ['a grade deleted and given again', qualificationFamily, 'alumno_calificacion_backup', async (second) => {
+      await deleteGrade(await idOf('alumno_calificacion'), 1);
+      await insertGrade({ nro_doc: 1, id_tipo_clase: 2, calificacion: 4, fecha_creacion: '2024-05-06', observacion: '' }, second);
+    }, 'SELECT calificacion FROM alumno_calificacion', [{ calificacion: 4 }]],
+    ['a student withdrawn', studentFamily, 'alumno_backup', (second) => markStudentDeleted(1, second),
+      'SELECT activo, fecha_baja <> \'\' AS withdrawn FROM alumno', [{ activo: 0, withdrawn: 1 }]],
+  ])('%s in the second of its acknowledgement is pending, and the next send takes it', async (_case, family, markerTable, edit, check, expected) => {
+    await seed.student(1);
+    await seed.grade(1, '2024-05-06', { calificacion: 6 });
+    await seed.income(1, '2024-05-10', { monto: 100 });
+    const month = family.dateColumn ? '2024-05' : '';
+    await send(family, month);
+    const [{ second }] = (await rows(`SELECT fecha_sincronizacion AS second FROM ${markerTable}`)) as [{ second: string }];
+    await edit(second);
+    expect(await selectPending(family, month)).toHaveLength(1);
+    expect((await send(family, month)).successes.at(-1)).toBe('Se realizo el envío - Nuevos: 0, Actualizaciones: 1, Fallaron: 0');
+    expect(await selectPending(family, month)).toHaveLength(0);
+    await otherDevice();
+    if (family.dateColumn) await seed.student(1);
+    await get(family, month);
+    expect(await rows(check)).toEqual(expected);
+  });
+
+  it('an edit that keeps the stamp, made while a get is out, is neither overwritten nor left unsent', async () => {
+    await seed.student(1);
+    await seed.attendance(1, '2024-05-06', { descripcion: 'sent' });
+    await send(attendanceFamily);
+    const [entry] = await rows(`SELECT a.nro_doc, a.id_tipo_clase, a.fecha_asistencia, a.fecha_real_asistencia FROM asistencia a`);
+    const stand = await scriptedServer((_request, _body, response) => {
+      // this device edits the entry in the same second as its stamp while the reply is on its way
+      void runSql(`UPDATE asistencia SET descripcion = 'edited here' WHERE nro_doc = 1`).then(() => {
+        response.setHeader('content-type', 'application/json');
+        response.end(JSON.stringify({ code: 'ok', descrip: [{ ...entry, descripcion: 'from the server', fecha_real_envio: '2024-05-21 10:00:00' }], asignatures: [] }));
+      });
+    });
+    pointAppAt(stand.url);
+    await get(attendanceFamily);
+    await stand.close();
+    expect(await rows('SELECT descripcion FROM asistencia')).toEqual([{ descripcion: 'edited here' }]);
+    expect((await selectPending(attendanceFamily, '2024-05'))!.map((row) => row.descripcion)).toEqual(['edited here']);
+  });
+
+  it('what an acknowledgement or a get writes is not pending, also under markers of a clock that ran ahead', async () => {
+    await seed.student(1, { nombre: 'Ana', fecha_creacion: '2099-01-01 10:00:01' });
+    await seed.marker('alumno_backup', { nro_doc: 1, fecha_sincronizacion: '2099-01-01 10:00:00' });
+    await seed.attendance(1, '2024-05-06', { descripcion: 'sent' });
+    expect((await send(studentFamily, '')).successes.at(-1)).toBe('Se realizo el envío - Nuevos: 0, Actualizaciones: 1, Fallaron: 0');
+    await send(attendanceFamily);
+    expect(await selectPending(studentFamily, '')).toEqual([]);
+    const [{ second }] = (await rows('SELECT fecha_sincronizacion AS second FROM asistencia_backup')) as [{ second: string }];
+    await otherDevice();
+    // synchronised earlier with older data, under a marker in the second of the server's copy
+    await seed.student(1, { nombre: 'Ana old', fecha_creacion: '2024-04-01 10:00:00' });
+    await seed.marker('alumno_backup', { nro_doc: 1, fecha_sincronizacion: '2099-06-01 10:00:00' });
+    await seed.attendance(1, '2024-05-06', { descripcion: 'old', fecha_real_asistencia: '2024-05-06 08:00:00' });
+    await seed.marker('asistencia_backup', { nro_doc: 1, id_tipo_clase: 2, fecha_asistencia: '2024-05-06', fecha_sincronizacion: second });
+    expect((await get(studentFamily, '')).report!.counts).toMatchObject({ updated: 1, conflicts: 0 });
+    expect((await get(attendanceFamily)).report!.counts).toMatchObject({ updated: 1, conflicts: 0 });
+    expect(await rows('SELECT a.nombre, s.descripcion FROM alumno a, asistencia s')).toEqual([{ nombre: 'Ana', descripcion: 'sent' }]);
+    expect([await selectPending(studentFamily, ''), await selectPending(attendanceFamily, '2024-05')]).toEqual([[], []]);
   });
 });
 
@@ -183,7 +226,7 @@ describe('merge failures are counted and listed, never one alert per record', ()
     const { successes } = await get(attendanceFamily);
     await stand.close();
     expect(successes).toEqual(['Se recuperaron las asistencias - Nuevos: 2, Actualizaciones: 0, Fallaron: 1\nNo se pudieron guardar: 1|2|2024-05-06 (duplicado)']);
-    expect(shown).toEqual([]);
+    expect(device.shown).toEqual([]);
   });
 
   it('a reply whose transaction fails writes nothing, neither records nor markers, and a later get merges it', async () => {

@@ -1,12 +1,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { readRows, runBatch, type SqlValue } from '../foundation/database/database.ts';
+import { closeDatabase, freshDatabase } from '../foundation/database/testDatabase.ts';
 import { SESSION_KEYS, sessionRemove, sessionSet } from '../foundation/session/session.ts';
 import { md5Hex } from '../../server/accounts/passwords.ts';
 import {
   newAccount, registration, removePlace, startServer, backends, type TestAccount, type TestServer, type Place,
 } from '../../server/testSupport.ts';
-import type { DialogPort } from './engine.ts';
+import { getFamily, sendFamily, type DialogPort, type GetHooks } from './engine.ts';
+import type { FamilyTable } from './family.ts';
+import type { MergeResult } from './merge.ts';
 
 // For the backup tests: the real server in-process on loopback, an account signed in on
 // the device, rows written straight into the device's tables, and a dialog that records.
@@ -148,4 +151,58 @@ export async function scriptedServer(answer: (request: IncomingMessage, body: UR
     url: `http://127.0.0.1:${address.port}`,
     close: () => new Promise((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
   };
+}
+
+/** The device of a backup test: its database's blocking messages, and the server it talks to. */
+export interface TestDevice {
+  loop: Loopback;
+  /** the blocking messages of the current database */
+  shown: string[];
+  /** another device of the same account: a fresh database */
+  otherDevice(): Promise<void>;
+}
+
+/**
+ * Hooks of a backup test file: the server on loopback for the file; for each test a fresh
+ * database, a new account signed in, subject 2 "Piano", and fake timeouts.
+ */
+export function useTestDevice(): TestDevice {
+  const device: TestDevice = {
+    loop: undefined as unknown as Loopback,
+    shown: [],
+    otherDevice: async () => void (device.shown = await freshDatabase()),
+  };
+  beforeAll(async () => {
+    device.loop = await startLoopback();
+  });
+  afterAll(() => device.loop.close());
+  beforeEach(async () => {
+    device.shown = await freshDatabase();
+    await freshAccount(device.loop);
+    await seed.subject(2, 'Piano');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    pointAppAt(device.loop.server.url);
+    closeDatabase();
+  });
+  return device;
+}
+
+/** A send of the family's dialog (of the month), past its wait: what the dialog showed. */
+export async function sendOf(family: FamilyTable, month = '2024-05'): Promise<Recorded> {
+  const dialog = recordingDialog(month);
+  await withWaits(sendFamily(family, dialog.port), 2000);
+  return dialog.seen;
+}
+
+/** A get of the family's dialog (of the month), past its waits: what it showed and reported. */
+export async function getOf(family: FamilyTable, month = '2024-05', hooks: GetHooks = {}): Promise<Recorded & { report?: MergeResult }> {
+  const dialog = recordingDialog(month);
+  let report: MergeResult | undefined;
+  dialog.port.report = (result) => void (report = result);
+  await withWaits(getFamily(family, dialog.port, hooks), ...(family.dateColumn ? [1000, 1000] : [1000]));
+  return { ...dialog.seen, report };
 }

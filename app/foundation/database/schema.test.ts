@@ -74,6 +74,18 @@ describe('first start', () => {
       'index_nro_doc_ac',
       'index_nro_doc_ai',
     ]);
+    expect(await names('trigger')).toEqual([
+      'alumno_calificacion_pendiente_alta',
+      'alumno_calificacion_pendiente_cambio',
+      'alumno_ingreso_backup_borrado',
+      'alumno_ingreso_otra_vez',
+      'alumno_ingreso_pendiente_alta',
+      'alumno_ingreso_pendiente_cambio',
+      'alumno_pendiente_alta',
+      'alumno_pendiente_cambio',
+      'asistencia_pendiente_alta',
+      'asistencia_pendiente_cambio',
+    ]);
     expect(await seeds()).toEqual(SEEDS);
     expect(sessionGet(SESSION_KEYS.versionApp)).toBe('304');
     expect(shown).toEqual([]);
@@ -119,6 +131,19 @@ describe('later starts', () => {
 
     expect(((await seeds()) as typeof SEEDS)[0]!.nombre).toBe(runs ? 'TODAS' : 'OTRA');
     expect(sessionGet(SESSION_KEYS.versionApp)).toBe(runs ? '304' : stored);
+  });
+
+  it("of a database made by an older build run the batch for what it lacks, whatever VERSION_APP says, and keep every row", async () => {
+    await applySchemaRule('304');
+    await runBatch([
+      { sql: "INSERT INTO asistencia (id_tipo_clase, nro_doc, fecha_asistencia, fecha_real_asistencia) VALUES (2, 7, '2024-03-04', '2024-03-04 09:00:00')" },
+      { sql: 'DROP TRIGGER asistencia_pendiente_cambio' },
+      { sql: 'DROP TABLE alumno_ingreso_borrado' },
+    ]);
+    await applySchemaRule('304');
+    expect(await names('trigger')).toContain('asistencia_pendiente_cambio');
+    expect(await names('table')).toEqual(TABLES);
+    expect(await readRows('SELECT count(*) AS n FROM asistencia')).toEqual([{ n: 1 }]);
   });
 
   it('without a build number in the build run at every start', async () => {

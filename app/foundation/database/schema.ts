@@ -1,5 +1,5 @@
 import { getAppVersion } from '../start/buildInfo.ts';
-import { errorHandler, runBatch, type Reporter } from './database.ts';
+import { errorHandler, readRows, runBatch, type Reporter } from './database.ts';
 import type { Statement } from './databaseTypes.ts';
 import { SESSION_KEYS, sessionGet, sessionSet } from '../session/session.ts';
 import { BUILD_VERSION } from '../start/appIdentity.ts';
@@ -7,6 +7,36 @@ import { BUILD_VERSION } from '../start/appIdentity.ts';
 const SEED_TIME = '1900-01-01 01:01:01';
 
 const ddl = (sql: string): Statement => ({ sql });
+
+/** A table whose records are backed up, with its marker table, natural key and stamp. */
+export interface Synchronised {
+  table: string;
+  marker: string;
+  key: readonly string[];
+  stamp: string;
+}
+
+export const SYNCHRONISED: readonly Synchronised[] = [
+  { table: 'alumno', marker: 'alumno_backup', key: ['nro_doc'], stamp: 'fecha_creacion' },
+  { table: 'asistencia', marker: 'asistencia_backup', key: ['nro_doc', 'id_tipo_clase', 'fecha_asistencia'], stamp: 'fecha_real_asistencia' },
+  { table: 'alumno_calificacion', marker: 'alumno_calificacion_backup', key: ['nro_doc', 'id_tipo_clase', 'fecha_creacion'], stamp: 'fecha_real_creacion' },
+  { table: 'alumno_ingreso', marker: 'alumno_ingreso_backup', key: ['nro_doc', 'id_tipo_clase', 'fecha_creacion'], stamp: 'fecha_real_creacion' },
+];
+
+// A record is due for backup when its stamp is later than its marker. Stamps have whole
+// seconds, so a record written in the second of its marker would look sent: every write of
+// a record puts its marker one second before the stamp when it is not earlier already. The
+// backup writes the marker after the record, in the same batch, when the server holds that copy.
+function changeTriggers({ table, marker, key, stamp }: Synchronised): Statement[] {
+  const event = (name: string, on: 'INSERT' | 'UPDATE') =>
+    ddl(`CREATE TRIGGER IF NOT EXISTS ${table}_${name} AFTER ${on} ON ${table} WHEN julianday(NEW.${stamp}) IS NOT NULL
+    BEGIN
+      UPDATE ${marker} SET fecha_sincronizacion = datetime(NEW.${stamp}, '-1 second')
+      WHERE ${key.map((column) => `${column} = NEW.${column}`).join(' AND ')}
+        AND NOT IFNULL(julianday(NEW.${stamp}) > julianday(fecha_sincronizacion), 0);
+    END`);
+  return [event('pendiente_alta', 'INSERT'), event('pendiente_cambio', 'UPDATE')];
+}
 
 // Each creation is conditional: existing tables and indexes keep their rows; nothing is altered.
 const CREATIONS: Statement[] = [
@@ -150,6 +180,7 @@ const CREATIONS: Statement[] = [
     BEGIN
       DELETE FROM alumno_ingreso_borrado WHERE nro_doc = NEW.nro_doc AND id_tipo_clase = NEW.id_tipo_clase AND fecha_creacion = NEW.fecha_creacion;
     END`),
+  ...SYNCHRONISED.flatMap(changeTriggers),
 ];
 
 // The rows that stand for "all": replace-writes, so every run restores them.
@@ -211,14 +242,26 @@ export function integerValue(text: string | null): number | undefined {
   return digits === undefined ? undefined : Number(digits);
 }
 
+const SCHEMA_NAMES = CREATIONS.flatMap(({ sql }) => /^CREATE (?:TABLE|INDEX|TRIGGER) IF NOT EXISTS (\w+)/.exec(sql)?.[1] ?? []);
+
+/** Whether the database holds every table, index and trigger of this build (an older build's lacks some). */
+async function schemaComplete(): Promise<boolean> {
+  const found = await readRows(
+    `SELECT count(*) AS count FROM sqlite_master WHERE name IN (${SCHEMA_NAMES.map(() => '?').join(', ')})`,
+    SCHEMA_NAMES,
+  );
+  return Number(found?.[0]?.count) === SCHEMA_NAMES.length;
+}
+
 /**
- * Creates the schema when VERSION_APP is absent or its number differs from the build's,
- * then stores BUILD_VERSION under VERSION_APP. It is stored only after a batch that fully
- * ran, so a failed creation is tried again at the next start.
+ * Creates the schema when VERSION_APP is absent or its number differs from the build's, or
+ * when the database lacks a part of this build's schema; then stores BUILD_VERSION under
+ * VERSION_APP. It is stored only after a batch that fully ran, so a failed creation is tried
+ * again at the next start.
  */
 export async function applySchemaRule(buildNumber: string = getAppVersion()): Promise<void> {
   const stored = integerValue(sessionGet(SESSION_KEYS.versionApp));
   const build = integerValue(buildNumber);
-  if (stored !== undefined && build !== undefined && stored === build) return;
+  if (stored !== undefined && build !== undefined && stored === build && (await schemaComplete())) return;
   if (await createSchema()) sessionSet(SESSION_KEYS.versionApp, BUILD_VERSION);
 }
