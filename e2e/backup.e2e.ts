@@ -397,6 +397,8 @@ describe('what a get between two devices must not lose', () => {
     expect(await readRows(b, 'SELECT nombre FROM alumno ORDER BY nro_doc')).toEqual([{ nombre: 'Ana here' }, { nombre: 'Beto there' }]);
     await b.keyboard.press('Escape');
     await b.locator('.modal-backdrop').waitFor({ state: 'detached' });
+    // the students list shows the server's version it took
+    await expect.poll(() => b.locator('#tableAlumnos tbody').innerText()).toContain('Beto there');
 
     await openScreen(b, '');
     await expect.poll(() => b.locator('#wholeBookPending').textContent()).toBe('Not backed up yet: 1 record');
@@ -451,7 +453,7 @@ describe('what a get between two devices must not lose', () => {
     await signIn(page, who);
     // this device has a subject of its own named "Piano"
     await seed(page, [{ sql: "INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (3, 'Piano', 1, '2024-05-01 09:00:00')" }]);
-    expect(await runWhole(page, '#restoreAll')).toBe('Finished\nRestored - New: 2, Update: 0, Fail: 1\nCould not be stored: 1|2|2024-05-07 (duplicate), 2 Piano (duplicate)');
+    expect(await runWhole(page, '#restoreAll')).toBe('Finished\nRestored - New: 2, Update: 0, Fail: 1\nCould not be stored: Grade: 1 · 2 · 2024-05-07 (incomplete or not valid), Subject: 2 Piano (duplicate)');
     expect(await page.locator('#modalPopUpAlert').isVisible()).toBe(false);
     expect(await readRows(page, 'SELECT calificacion FROM alumno_calificacion')).toEqual([{ calificacion: 8 }]);
   });

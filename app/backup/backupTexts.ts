@@ -1,5 +1,6 @@
 import { pickText, type Texts } from '../foundation/texts/messages.ts';
 import type { FamilyMessages } from './family.ts';
+import type { FailureReason, MergeFailure } from './merge.ts';
 
 /** One text in every language. */
 export const same = (text: string): Texts => ({ es: text, en: text, it: text });
@@ -87,7 +88,7 @@ export function withCounts(text: string, counts: { new: number; updated: number;
   return text.replace('{new}', String(counts.new)).replace('{updated}', String(counts.updated)).replace('{failed}', String(counts.failed));
 }
 
-type Summed = { counts: Record<'conflicts' | 'removed' | 'skipped' | 'keptDeleted', number>; failures: readonly { key: string; duplicate: boolean }[] };
+type Summed = { counts: Record<'conflicts' | 'removed' | 'skipped' | 'keptDeleted', number>; failures: readonly MergeFailure[] };
 
 const SUMMARY_LINES: readonly [keyof Summed['counts'], Texts][] = [
   ['conflicts', {
@@ -109,14 +110,36 @@ const SUMMARY_LINES: readonly [keyof Summed['counts'], Texts][] = [
 ];
 
 const NOT_STORED: Texts = { es: 'No se pudieron guardar: {list}', en: 'Could not be stored: {list}', it: 'Non salvati: {list}' };
-const DUPLICATE: Texts = { es: 'duplicado', en: 'duplicate', it: 'duplicato' };
+// Why a record was not stored; a failure of the write itself says no more than its key.
+const FAILURE_REASONS: Readonly<Record<Exclude<FailureReason, 'failed'>, Texts>> = {
+  duplicate: { es: 'duplicado', en: 'duplicate', it: 'duplicato' },
+  repeated: { es: 'repetido en la respuesta', en: 'twice in the reply', it: 'ripetuto nella risposta' },
+  incomplete: { es: 'incompleto o no válido', en: 'incomplete or not valid', it: 'incompleto o non valido' },
+};
+
+// What the teacher reads for a family's records.
+const RECORD_NAMES: Readonly<Record<string, Texts>> = {
+  alumno: { es: 'Alumno', en: 'Student', it: 'Studente' },
+  alumno_calificacion: { es: 'Calificación', en: 'Grade', it: 'Voto' },
+  asistencia: { es: 'Asistencia', en: 'Attendance', it: 'Presenza' },
+  alumno_ingreso: { es: 'Ingreso', en: 'Payment', it: 'Incasso' },
+  subjects: { es: 'Asignatura', en: 'Subject', it: 'Materia' },
+};
+
+/** The name of a family's records (by its table; "subjects" for the subjects of a reply). */
+export const recordName = (table: string): string => (RECORD_NAMES[table] ? pickText(RECORD_NAMES[table]) : table);
+
+function failureText({ family, key, reason }: MergeFailure): string {
+  const named = `${recordName(family === 'subjects' ? family : family.table)}: ${key.split('|').join(' · ')}`;
+  return reason === 'failed' ? named : `${named} (${pickText(FAILURE_REASONS[reason])})`;
+}
 
 /** The lines a get adds to its result: what it did not simply merge, and the records it could not store. */
 export function mergeSummary(result: Summed): string[] {
   const lines = SUMMARY_LINES.filter(([count]) => result.counts[count] > 0)
     .map(([count, text]) => pickText(text).replace('{n}', String(result.counts[count])));
   if (result.failures.length > 0) {
-    const list = result.failures.map((failure) => (failure.duplicate ? `${failure.key} (${pickText(DUPLICATE)})` : failure.key)).join(', ');
+    const list = result.failures.map(failureText).join(', ');
     lines.push(pickText(NOT_STORED).replace('{list}', list));
   }
   return lines;

@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit';
 import { pickText, type Texts } from '../foundation/texts/messages.ts';
+import { recordName } from './backupTexts.ts';
 import { differingColumns, takeServer, type Conflict } from './merge.ts';
 
 // The conflicts of a get: for each record, what the device has and what the server has, and
@@ -22,13 +23,7 @@ const TEXTS = {
   },
 } satisfies Record<string, Texts>;
 
-// What the teacher reads for a family and a column.
-const RECORD_NAMES: Readonly<Record<string, Texts>> = {
-  alumno: { es: 'Alumno', en: 'Student', it: 'Studente' },
-  alumno_calificacion: { es: 'Calificación', en: 'Grade', it: 'Voto' },
-  asistencia: { es: 'Asistencia', en: 'Attendance', it: 'Presenza' },
-  alumno_ingreso: { es: 'Ingreso', en: 'Payment', it: 'Incasso' },
-};
+// What the teacher reads for a column.
 const COLUMN_NAMES: Readonly<Record<string, Texts>> = {
   nombre: { es: 'Nombre', en: 'Name', it: 'Nome' },
   email: { es: 'E-mail', en: 'E-mail', it: 'E-mail' },
@@ -53,7 +48,7 @@ type State = 'open' | 'busy' | 'kept' | 'taken' | 'notTaken';
 const keyOf = (conflict: Conflict) => {
   const { family, device } = conflict;
   const name = family.withdrawal ? ` ${String(device.nombre ?? '')}` : '';
-  return `${named(RECORD_NAMES, family.table)}: ${family.key.map((column) => String(device[column] ?? '')).join(' · ')}${name}`;
+  return `${recordName(family.table)}: ${family.key.map((column) => String(device[column] ?? '')).join(' · ')}${name}`;
 };
 
 function versions(conflict: Conflict): TemplateResult {

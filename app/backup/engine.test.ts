@@ -269,7 +269,7 @@ describe('getting', () => {
     await seed.subject(2, 'Guitarra');
     await seed.subject(7, 'Piano');
     const seen = await get(incomeFamily);
-    expect(seen.successes).toEqual(['Se recuperaron los ingresos - Nuevos: 1, Actualizaciones: 0, Fallaron: 0\nNo se pudieron guardar: 2 Piano (duplicado)']);
+    expect(seen.successes).toEqual(['Se recuperaron los ingresos - Nuevos: 1, Actualizaciones: 0, Fallaron: 0\nNo se pudieron guardar: Asignatura: 2 Piano (duplicado)']);
     expect(device.shown).toEqual([]);
     expect(await rows('SELECT id_tipo_clase, nom_clase FROM clase WHERE id_tipo_clase > 1 ORDER BY id_tipo_clase')).toEqual([
       { id_tipo_clase: 2, nom_clase: 'Guitarra' }, { id_tipo_clase: 3, nom_clase: 'Voz' }, { id_tipo_clase: 7, nom_clase: 'Piano' },
@@ -277,7 +277,7 @@ describe('getting', () => {
     expect((await rows('SELECT id_tipo_clase FROM clase_backup ORDER BY id_tipo_clase')).map((row) => row.id_tipo_clase)).toEqual([2, 3]);
   });
 
-  it('students: a new one is inserted and handed to the list, a synchronised one overwritten, unsent local changes kept as conflicts', async () => {
+  it('students: a new one is inserted, the screen told once the get is over, a synchronised one overwritten, unsent local changes kept as conflicts', async () => {
     await seed.student(1, { nombre: 'Ana' });
     await seed.student(2, { nombre: 'Bea' });
     await seed.student(3, { nombre: 'Ciro' });
@@ -290,16 +290,16 @@ describe('getting', () => {
     await seed.student(2, { nombre: 'Bea on this device', fecha_creacion: '2024-05-08 10:00:00' });
     await seed.student(4, { nombre: 'Dora old', fecha_creacion: '2024-04-01 10:00:00' });
     await seed.marker('alumno_backup', { nro_doc: 4, fecha_sincronizacion: '2024-04-01 10:00:00' });
-    const inserted = vi.fn();
+    const finished = vi.fn();
     const dialog = recordingDialog('');
     const reports: MergeResult[] = [];
     dialog.port.report = (result) => void reports.push(result);
-    await withWaits(getFamily(studentFamily, dialog.port, { inserted }), 1000);
+    await withWaits(getFamily(studentFamily, dialog.port, { finished }), 1000);
     expect(dialog.seen.successes).toEqual([
       'Se recuperaron los alumnos - Nuevos: 1, Actualizaciones: 1, Fallaron: 0\nConflictos: 2 (cambios de este dispositivo aún no enviados; elija abajo qué versión conservar)',
     ]);
     expect(device.shown).toEqual([]);
-    expect(inserted.mock.calls.map(([row]) => row.nombre)).toEqual(['Ciro']);
+    expect(finished).toHaveBeenCalledOnce();
     expect(await rows('SELECT nro_doc, nombre, activo, fecha_baja FROM alumno ORDER BY nro_doc')).toEqual([
       { nro_doc: 1, nombre: 'Ana', activo: 0, fecha_baja: '2024-05-09 10:00:00' },
       { nro_doc: 2, nombre: 'Bea on this device', activo: 1, fecha_baja: '' },

@@ -26,8 +26,6 @@ export interface DialogPort {
 
 /** What a get asks of the screen that hosts the dialog. */
 export interface GetHooks {
-  /** a fetched record was inserted (students: it is added to the list) */
-  inserted?(row: Row): void | Promise<void>;
   /** the request is over (month-bound: subject selector rebuilt, list reloaded) */
   finished?(): void | Promise<void>;
 }
@@ -185,7 +183,7 @@ export async function sendFamily(family: FamilyTable, port: DialogPort): Promise
 }
 
 /** Merges a get reply: one batch for its records and subjects; shows the counts and the conflicts. */
-async function merge(family: FamilyTable, reply: Record<string, unknown>, local: readonly Row[], context: MergeContext, port: DialogPort, hooks: GetHooks) {
+async function merge(family: FamilyTable, reply: Record<string, unknown>, local: readonly Row[], context: MergeContext, port: DialogPort) {
   const received = listOf(reply.descrip);
   const plan = planMerge(family, received, local, context, true);
   if (received.length === 0 && plan.writes.length === 0 && plan.conflicts.length === 0) {
@@ -196,10 +194,6 @@ async function merge(family: FamilyTable, reply: Record<string, unknown>, local:
   }
   const subjects = family.dateColumn && received.length > 0 ? planSubjects(reply.asignatures) : [];
   const result = await runMerge(plan, subjects);
-  for (const record of result.inserted) {
-    const row = await readByKey(family, record);
-    if (row) await hooks.inserted?.(row);
-  }
   port.progress(100, 100);
   port.success([withCounts(pickText(family.messages.getResult), result.counts), ...mergeSummary(result)].join('\n'));
   port.report?.(result);
@@ -229,7 +223,7 @@ export async function getFamily(family: FamilyTable, port: DialogPort, hooks: Ge
   if (!local) return port.busy(false);
   const outcome = await getRequest(family, month);
   await oneAtATime(async () => {
-    if (outcome.kind === 'ok') await merge(family, outcome.reply, local, context, port, hooks);
+    if (outcome.kind === 'ok') await merge(family, outcome.reply, local, context, port);
     else if (outcome.kind === 'refused') {
       port.progress(1, 0);
       port.error(outcome.text);

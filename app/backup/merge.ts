@@ -36,19 +36,26 @@ export interface Conflict {
   server?: Received;
 }
 
+/** Why a record was not written: its key taken, named twice in one reply, refused by the schema's rules, or another failure. */
+export type FailureReason = 'duplicate' | 'repeated' | 'incomplete' | 'failed';
+
 /** A record the merge could not write, by its key as shown to the teacher. */
 export interface MergeFailure {
   family: FamilyTable | 'subjects';
   key: string;
-  duplicate: boolean;
+  reason: FailureReason;
+}
+
+function failureReason(statements: number, outcome: StatementOutcome | undefined): FailureReason {
+  if (statements === 0) return 'repeated';
+  if (!outcome || outcome.ok || outcome.error.code !== 6) return 'failed';
+  return /\bUNIQUE\b/.test(outcome.error.message) ? 'duplicate' : 'incomplete';
 }
 
 export interface MergeResult {
   counts: MergeCounts;
   conflicts: Conflict[];
   failures: MergeFailure[];
-  /** the fetched records that were inserted */
-  inserted: Received[];
 }
 
 /** What the merge knows of the device besides the compared records. */
@@ -196,7 +203,6 @@ interface Planned {
   counts: Tally;
   key: string;
   family: FamilyTable | 'subjects';
-  record?: Received;
 }
 
 export interface MergePlan {
@@ -252,7 +258,7 @@ export function planMerge(family: FamilyTable, receivedList: readonly Received[]
       continue;
     }
     statements.push(insertStatement(family, received), markerStatement(family, received, serverStamp, serverData(family, received)));
-    plan.writes.push({ statements, counts: 'new', key, family, record: received });
+    plan.writes.push({ statements, counts: 'new', key, family });
   }
   if (complete && family.removable) {
     for (const device of local) {
@@ -296,7 +302,7 @@ const undone = (outcome: StatementOutcome | undefined) => !outcome || (!outcome.
 
 /** Runs the planned writes in one batch and counts what each came to. */
 export async function runMerge(plan: MergePlan, subjectWrites: readonly Planned[] = []): Promise<MergeResult> {
-  const result: MergeResult = { counts: { ...plan.counts }, conflicts: plan.conflicts, failures: [], inserted: [] };
+  const result: MergeResult = { counts: { ...plan.counts }, conflicts: plan.conflicts, failures: [] };
   const all = [...plan.writes, ...subjectWrites];
   const statements = all.flatMap((write) => write.statements);
   const outcomes = statements.length > 0 ? await runRawBatch(statements) : [];
@@ -310,13 +316,11 @@ export async function runMerge(plan: MergePlan, subjectWrites: readonly Planned[
     const ok = !failedWhole && write.statements.length > 0 && main?.ok === true && (write.family === 'subjects' || main.result.rowsAffected > 0);
     if (ok) {
       if (write.family !== 'subjects' && write.counts !== 'settled') result.counts[write.counts]++;
-      if (write.counts === 'new' && write.record) result.inserted.push(write.record);
       continue;
     }
     if (write.family === 'subjects' && main?.ok === true) continue;
     if (write.family !== 'subjects') result.counts.failed++;
-    const duplicate = !!main && !main.ok && main.error.code === 6;
-    result.failures.push({ family: write.family, key: write.key, duplicate: duplicate || write.statements.length === 0 });
+    result.failures.push({ family: write.family, key: write.key, reason: failureReason(write.statements.length, main) });
   }
   return result;
 }

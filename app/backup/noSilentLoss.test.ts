@@ -215,7 +215,7 @@ describe('what travels between devices', () => {
 });
 
 describe('merge failures are counted and listed, never one alert per record', () => {
-  it('a reply naming one record twice: the second is listed as a duplicate', async () => {
+  it('a reply naming one record twice: the second is listed as such', async () => {
     await seed.student(1);
     const entry = { nro_doc: 1, id_tipo_clase: 2, fecha_asistencia: '2024-05-06', descripcion: '', fecha_real_envio: '2024-05-20 10:00:00' };
     const stand = await scriptedServer((_request, _body, response) => {
@@ -225,7 +225,7 @@ describe('merge failures are counted and listed, never one alert per record', ()
     pointAppAt(stand.url);
     const { successes } = await get(attendanceFamily);
     await stand.close();
-    expect(successes).toEqual(['Se recuperaron las asistencias - Nuevos: 2, Actualizaciones: 0, Fallaron: 1\nNo se pudieron guardar: 1|2|2024-05-06 (duplicado)']);
+    expect(successes).toEqual(['Se recuperaron las asistencias - Nuevos: 2, Actualizaciones: 0, Fallaron: 1\nNo se pudieron guardar: Asistencia: 1 · 2 · 2024-05-06 (repetido en la respuesta)']);
     expect(device.shown).toEqual([]);
   });
 

@@ -194,7 +194,6 @@ function addResult(into: MergeResult, more: MergeResult): void {
   for (const count of Object.keys(into.counts) as (keyof MergeResult['counts'])[]) into.counts[count] += more.counts[count];
   into.conflicts.push(...more.conflicts);
   into.failures.push(...more.failures);
-  into.inserted.push(...more.inserted);
 }
 
 async function mergeReply(family: FamilyTable, month: string, outcome: Outcome & { kind: 'ok' }, context: MergeContext): Promise<MergeResult | undefined> {
@@ -207,7 +206,7 @@ async function mergeReply(family: FamilyTable, month: string, outcome: Outcome &
 
 /** Gets every family of every month the server holds, students first. */
 export async function restoreEverything(options: WholeOptions = {}): Promise<RestoreOutcome> {
-  const result: MergeResult = { counts: noCounts(), conflicts: [], failures: [], inserted: [] };
+  const result: MergeResult = { counts: noCounts(), conflicts: [], failures: [] };
   if (!isSignedIn()) return { ending: { kind: 'notSignedIn' }, result };
   const students = await getRequest(studentFamily, '');
   if (students.kind !== 'ok') return { ending: stopOf(students)!, result };

@@ -1,7 +1,6 @@
 import { getActiveGroupsList, getGroupsList } from '../catalogues/groupLists.ts';
 import { fieldValue, hideElements, showMessage } from '../foundation/texts/messageAreas.ts';
 import { showBlockingMessage } from '../foundation/frame/blockingMessage.ts';
-import type { Row } from '../foundation/database/database.ts';
 import { pickText } from '../foundation/texts/messages.ts';
 import { clearExports } from '../services/exportBuffers.ts';
 import { capturePhoto, getPhoto, keepChosenPicture } from './camera.ts';
@@ -84,10 +83,6 @@ export class StudentsVisit {
   };
 
   /** A student fetched from the backup server joins the end of the list, unless withdrawn: the list holds current students. */
-  readonly addFetchedStudent = (row: Row) => {
-    if (String(row.fecha_baja ?? '') === '') this.list.add(row as unknown as ListedStudent);
-  };
-
   /** A row was chosen: the form comes into view and takes the student. */
   async gotoAlumnoDetails(nroDoc: number): Promise<void> {
     const reduceMotion = matchMedia('(prefers-reduced-motion: reduce)').matches;

@@ -59,7 +59,8 @@ const studentsScreen: ScreenDefinition = {
     visit?.stop();
     visit = new StudentsVisit();
     const current = visit;
-    backup = mountBackup(studentFamily, { inserted: (row) => current.addFetchedStudent(row) });
+    // a get may add, update or withdraw students: the list is read again once it is over
+    backup = mountBackup(studentFamily, { finished: () => current.getAlumnosList() });
     return page(visit, backup, new ClassListImport(() => current.getAlumnosList()));
   },
   async start() {
