@@ -477,6 +477,31 @@ describe.each(BROWSERS)('%s', (name) => {
     ).toEqual([{ attendance: 1, grades: '8.25,9.75', payments: '12.75', events: 'Parents meeting' }]);
   }, 240_000);
 
+  test('a tap on a card while the screen flips in marks the student and ends the flip', async () => {
+    const { driven } = await device();
+    const page = driven.page;
+    await openApp(page, server);
+    await page.evaluate(async () => {
+      const hook = (window as Hooked).__tizarra!;
+      await hook.ready();
+      await hook.runBatch([
+        { sql: "INSERT INTO grupo (id_grupo, nom_grupo, activo, fecha_creacion) VALUES (2, '1A', 1, 'x')" },
+        { sql: "INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (2, 'Math', 1, 'x')" },
+        { sql: "INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, imagen, fecha_creacion, fecha_baja) VALUES (7, 'Ana', 'F', 1, 2, '', 'x', '')" },
+      ]);
+    });
+    // A flip this long surely holds the tap.
+    await page.addStyleTag({ content: ':root { --flip-duration: 20s !important; }' });
+    const flipping = () => page.evaluate(() => document.documentElement.dataset.flip !== undefined);
+    await go(page, 'clase-tomar-asistencias');
+    await shown(page, '#studentCards [data-nro="7"]');
+    await selectLabel(page, '#asignature', 'Math');
+    expect(await flipping()).toBe(true);
+    await (await page.$('#studentCards [data-nro="7"] .card-tap'))!.click();
+    await shown(page, '#studentCards [data-nro="7"] .card-picture.is-marked');
+    expect(await flipping()).toBe(false);
+  });
+
   test.runIf(name === 'firefox')('a private window, without the private file system, says that nothing is kept and what to use', async () => {
     const { driven } = await device({ privateWindows: true });
     const page = driven.page;
