@@ -39,13 +39,8 @@ const texts = (page: Page, selector: string) => page.$$eval(selector, (elements)
 const count = (page: Page, selector: string) => page.$$eval(selector, (elements) => elements.length);
 const shown = (page: Page, selector: string) => page.waitForSelector(selector, { visible: true, timeout: 20_000 });
 const hidden = (page: Page, selector: string) => page.waitForSelector(selector, { hidden: true, timeout: 20_000 });
-/**
- * Taps a control once the page has settled (no page flip running: the flip's snapshot takes every
- * tap while it runs) and the control is in the middle of the screen (at the bottom edge the
- * floating quick menu covers it).
- */
+/** Taps a control once it is in the middle of the screen: at the bottom edge the floating quick menu covers it. */
 async function click(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(() => document.documentElement.dataset.flip === undefined, { timeout: 20_000 });
   const target = await shown(page, selector);
   await target!.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await page.locator(selector).setTimeout(20_000).click();
@@ -76,16 +71,19 @@ async function message(page: Page, selector: string): Promise<string> {
   return text(page, selector);
 }
 
+/** Chooses an entry of a selector once the screen has filled it (a list may fill after the rest shows). */
 async function selectLabel(page: Page, selector: string, label: string): Promise<void> {
-  await page.$eval(
-    selector,
-    (element, wanted) => {
-      const select = element as HTMLSelectElement;
-      const option = [...select.options].find((candidate) => candidate.text.trim() === wanted);
-      if (!option) throw new Error(`no option ${wanted}`);
+  await page.waitForFunction(
+    (field, wanted) => {
+      const select = document.querySelector<HTMLSelectElement>(field);
+      const option = [...(select?.options ?? [])].find((candidate) => candidate.text.trim() === wanted);
+      if (!select || !option) return false;
       select.value = option.value;
       select.dispatchEvent(new Event('change', { bubbles: true }));
+      return true;
     },
+    { timeout: 20_000 },
+    selector,
     label,
   );
 }
@@ -180,6 +178,16 @@ async function acceptAlert(page: Page, expected: string): Promise<void> {
   await hidden(page, '.modal-backdrop');
 }
 
+/**
+ * Taps a student's card and waits for the acknowledgement: the name in the status line (the red
+ * frame shows only a moment before the card leaves). A refusal fails with its message.
+ */
+async function markCard(page: Page, nro: number, name: string): Promise<void> {
+  await click(page, `#studentCards [data-nro="${nro}"] .card-tap`);
+  const outcome = () => page.evaluate(() => document.querySelector('#modalPopUpAlert.show #msj')?.textContent || (document.getElementById('presentStatus')?.textContent ?? ''));
+  await poll(outcome).toContain(name.toUpperCase());
+}
+
 async function createStudent(page: Page, nro: string, name: string, gender: string, picture?: string): Promise<void> {
   await fill(page, '#nro_doc', nro);
   await fill(page, '#nombre', name);
@@ -263,6 +271,8 @@ async function attendance(page: Page): Promise<void> {
   await selectLabel(page, '#grupo', '1A');
   await click(page, '#btnSearch');
   await hidden(page, '#loading');
+  // The cards draw after the loading mark goes (their pictures come first).
+  await poll(() => count(page, '#studentCards .student-card')).toBe(2);
   await click(page, '#btnMarkAll');
   await poll(() => text(page, '#markAllResult')).toBe('2 marked, 0 already had an entry');
 }
@@ -497,8 +507,7 @@ describe.each(BROWSERS)('%s', (name) => {
     await shown(page, '#studentCards [data-nro="7"]');
     await selectLabel(page, '#asignature', 'Math');
     expect(await flipping()).toBe(true);
-    await (await page.$('#studentCards [data-nro="7"] .card-tap'))!.click();
-    await shown(page, '#studentCards [data-nro="7"] .card-picture.is-marked');
+    await markCard(page, 7, 'Ana');
     expect(await flipping()).toBe(false);
   });
 
@@ -548,8 +557,7 @@ describe.each(BROWSERS)('%s', (name) => {
         await selectLabel(page, '#asignature', 'Math');
         await pickDay(page, '#fclasePicker', TODAY);
         const nro = 100 + round;
-        await click(page, `#studentCards [data-nro="${nro}"] .card-tap`);
-        await shown(page, `#studentCards [data-nro="${nro}"] .card-picture.is-marked`);
+        await markCard(page, nro, `Alumna ${round}`);
         acknowledged.push(nro);
         await driven.kill();
         driven = await launchDriven(name, profile, { downloads });
