@@ -39,10 +39,14 @@ const texts = (page: Page, selector: string) => page.$$eval(selector, (elements)
 const count = (page: Page, selector: string) => page.$$eval(selector, (elements) => elements.length);
 const shown = (page: Page, selector: string) => page.waitForSelector(selector, { visible: true, timeout: 20_000 });
 const hidden = (page: Page, selector: string) => page.waitForSelector(selector, { hidden: true, timeout: 20_000 });
-/** Taps a control once it is in the middle of the screen: at the bottom edge the floating quick menu covers it. */
+/**
+ * Taps a control once it is in the middle of the screen: at the bottom edge the floating quick
+ * menu covers it. The scroll is instant: a smooth one (the page's own scroll behaviour) would
+ * still move the control when the tap lands.
+ */
 async function click(page: Page, selector: string): Promise<void> {
   const target = await shown(page, selector);
-  await target!.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await target!.evaluate((element) => element.scrollIntoView({ block: 'center', behavior: 'instant' }));
   await page.locator(selector).setTimeout(20_000).click();
 }
 /**
