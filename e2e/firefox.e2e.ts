@@ -40,14 +40,13 @@ const count = (page: Page, selector: string) => page.$$eval(selector, (elements)
 const shown = (page: Page, selector: string) => page.waitForSelector(selector, { visible: true, timeout: 20_000 });
 const hidden = (page: Page, selector: string) => page.waitForSelector(selector, { hidden: true, timeout: 20_000 });
 /**
- * Taps a control once the page has settled (no page flip running: the flip's snapshot takes every
- * tap while it runs) and the control is in the middle of the screen (at the bottom edge the
- * floating quick menu covers it).
+ * Taps a control once it is in the middle of the screen: at the bottom edge the floating quick
+ * menu covers it. The scroll is instant: a smooth one (the page's own scroll behaviour) would
+ * still move the control when the tap lands.
  */
 async function click(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(() => document.documentElement.dataset.flip === undefined, { timeout: 20_000 });
   const target = await shown(page, selector);
-  await target!.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await target!.evaluate((element) => element.scrollIntoView({ block: 'center', behavior: 'instant' }));
   await page.locator(selector).setTimeout(20_000).click();
 }
 /**
@@ -76,16 +75,19 @@ async function message(page: Page, selector: string): Promise<string> {
   return text(page, selector);
 }
 
+/** Chooses an entry of a selector once the screen has filled it (a list may fill after the rest shows). */
 async function selectLabel(page: Page, selector: string, label: string): Promise<void> {
-  await page.$eval(
-    selector,
-    (element, wanted) => {
-      const select = element as HTMLSelectElement;
-      const option = [...select.options].find((candidate) => candidate.text.trim() === wanted);
-      if (!option) throw new Error(`no option ${wanted}`);
+  await page.waitForFunction(
+    (field, wanted) => {
+      const select = document.querySelector<HTMLSelectElement>(field);
+      const option = [...(select?.options ?? [])].find((candidate) => candidate.text.trim() === wanted);
+      if (!select || !option) return false;
       select.value = option.value;
       select.dispatchEvent(new Event('change', { bubbles: true }));
+      return true;
     },
+    { timeout: 20_000 },
+    selector,
     label,
   );
 }
@@ -180,6 +182,16 @@ async function acceptAlert(page: Page, expected: string): Promise<void> {
   await hidden(page, '.modal-backdrop');
 }
 
+/**
+ * Taps a student's card and waits for the acknowledgement: the name in the status line (the red
+ * frame shows only a moment before the card leaves). A refusal fails with its message.
+ */
+async function markCard(page: Page, nro: number, name: string): Promise<void> {
+  await click(page, `#studentCards [data-nro="${nro}"] .card-tap`);
+  const outcome = () => page.evaluate(() => document.querySelector('#modalPopUpAlert.show #msj')?.textContent || (document.getElementById('presentStatus')?.textContent ?? ''));
+  await poll(outcome).toContain(name.toUpperCase());
+}
+
 async function createStudent(page: Page, nro: string, name: string, gender: string, picture?: string): Promise<void> {
   await fill(page, '#nro_doc', nro);
   await fill(page, '#nombre', name);
@@ -263,6 +275,8 @@ async function attendance(page: Page): Promise<void> {
   await selectLabel(page, '#grupo', '1A');
   await click(page, '#btnSearch');
   await hidden(page, '#loading');
+  // The cards draw after the loading mark goes (their pictures come first).
+  await poll(() => count(page, '#studentCards .student-card')).toBe(2);
   await click(page, '#btnMarkAll');
   await poll(() => text(page, '#markAllResult')).toBe('2 marked, 0 already had an entry');
 }
@@ -477,6 +491,30 @@ describe.each(BROWSERS)('%s', (name) => {
     ).toEqual([{ attendance: 1, grades: '8.25,9.75', payments: '12.75', events: 'Parents meeting' }]);
   }, 240_000);
 
+  test('a tap on a card while the screen flips in marks the student and ends the flip', async () => {
+    const { driven } = await device();
+    const page = driven.page;
+    await openApp(page, server);
+    await page.evaluate(async () => {
+      const hook = (window as Hooked).__tizarra!;
+      await hook.ready();
+      await hook.runBatch([
+        { sql: "INSERT INTO grupo (id_grupo, nom_grupo, activo, fecha_creacion) VALUES (2, '1A', 1, 'x')" },
+        { sql: "INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (2, 'Math', 1, 'x')" },
+        { sql: "INSERT INTO alumno (nro_doc, nombre, genero, activo, id_grupo, imagen, fecha_creacion, fecha_baja) VALUES (7, 'Ana', 'F', 1, 2, '', 'x', '')" },
+      ]);
+    });
+    // A flip this long surely holds the tap.
+    await page.addStyleTag({ content: ':root { --flip-duration: 20s !important; }' });
+    const flipping = () => page.evaluate(() => document.documentElement.dataset.flip !== undefined);
+    await go(page, 'clase-tomar-asistencias');
+    await shown(page, '#studentCards [data-nro="7"]');
+    await selectLabel(page, '#asignature', 'Math');
+    expect(await flipping()).toBe(true);
+    await markCard(page, 7, 'Ana');
+    expect(await flipping()).toBe(false);
+  });
+
   test.runIf(name === 'firefox')('a private window, without the private file system, says that nothing is kept and what to use', async () => {
     const { driven } = await device({ privateWindows: true });
     const page = driven.page;
@@ -523,8 +561,7 @@ describe.each(BROWSERS)('%s', (name) => {
         await selectLabel(page, '#asignature', 'Math');
         await pickDay(page, '#fclasePicker', TODAY);
         const nro = 100 + round;
-        await click(page, `#studentCards [data-nro="${nro}"] .card-tap`);
-        await shown(page, `#studentCards [data-nro="${nro}"] .card-picture.is-marked`);
+        await markCard(page, nro, `Alumna ${round}`);
         acknowledged.push(nro);
         await driven.kill();
         driven = await launchDriven(name, profile, { downloads });
