@@ -451,10 +451,13 @@ describe('what a get between two devices must not lose', () => {
     const page = (await session.browser('phone')).page;
     await openApp(page, session.server.url);
     await signIn(page, who);
-    // this device has a subject of its own named "Piano"
+    // this device has a subject of its own named "Piano", under another id
     await seed(page, [{ sql: "INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (3, 'Piano', 1, '2024-05-01 09:00:00')" }]);
-    expect(await runWhole(page, '#restoreAll')).toBe('Finished\nRestored - New: 2, Update: 0, Fail: 1\nCould not be stored: Grade: 1 · 2 · 2024-05-07 (incomplete or not valid), Subject: 2 Piano (duplicate)');
+    expect(await runWhole(page, '#restoreAll')).toBe('Finished\nRestored - New: 2, Update: 0, Fail: 1\n'
+      + 'Subjects of the server with a name this device already uses, added with a number after the name: 1\n'
+      + 'Could not be stored: Grade: 1 · 2 · 2024-05-07 (incomplete or not valid)');
     expect(await page.locator('#modalPopUpAlert').isVisible()).toBe(false);
-    expect(await readRows(page, 'SELECT calificacion FROM alumno_calificacion')).toEqual([{ calificacion: 8 }]);
+    // the server's "Piano" arrives as "Piano (2)", and its grade with it
+    expect(await readRows(page, 'SELECT c.nom_clase, g.calificacion FROM alumno_calificacion g JOIN clase c USING (id_tipo_clase)')).toEqual([{ nom_clase: 'Piano (2)', calificacion: 8 }]);
   });
 });

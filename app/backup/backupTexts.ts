@@ -88,7 +88,7 @@ export function withCounts(text: string, counts: { new: number; updated: number;
   return text.replace('{new}', String(counts.new)).replace('{updated}', String(counts.updated)).replace('{failed}', String(counts.failed));
 }
 
-type Summed = { counts: Record<'conflicts' | 'removed' | 'skipped' | 'keptDeleted', number>; failures: readonly MergeFailure[] };
+type Summed = { counts: Record<'conflicts' | 'removed' | 'skipped' | 'keptDeleted' | 'renamedSubjects', number>; failures: readonly MergeFailure[] };
 
 const SUMMARY_LINES: readonly [keyof Summed['counts'], Texts][] = [
   ['conflicts', {
@@ -106,6 +106,11 @@ const SUMMARY_LINES: readonly [keyof Summed['counts'], Texts][] = [
     es: 'Borrados en este dispositivo, no se recuperan: {n}',
     en: 'Deleted on this device, not brought back: {n}',
     it: 'Eliminati su questo dispositivo, non ripristinati: {n}',
+  }],
+  ['renamedSubjects', {
+    es: 'Asignaturas del servidor con un nombre que ya usa este dispositivo, añadidas con un número tras el nombre: {n}',
+    en: 'Subjects of the server with a name this device already uses, added with a number after the name: {n}',
+    it: 'Materie del server con un nome già usato su questo dispositivo, aggiunte con un numero dopo il nome: {n}',
   }],
 ];
 

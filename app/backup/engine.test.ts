@@ -260,7 +260,7 @@ describe('getting', () => {
     expect(await rows('SELECT id_tipo_clase FROM clase WHERE id_tipo_clase > 1')).toEqual([]);
   });
 
-  it('merges subjects by id: a rename that collides with another name keeps the local name, is listed, and raises no alert', async () => {
+  it("merges subjects by id: this device's own subject moves off the server's id, a name taken here gets a number, and no alert", async () => {
     await seed.income(1, '2024-05-10');
     await seed.subject(3, 'Voz');
     await send(incomeFamily);
@@ -269,10 +269,12 @@ describe('getting', () => {
     await seed.subject(2, 'Guitarra');
     await seed.subject(7, 'Piano');
     const seen = await get(incomeFamily);
-    expect(seen.successes).toEqual(['Se recuperaron los ingresos - Nuevos: 1, Actualizaciones: 0, Fallaron: 0\nNo se pudieron guardar: Asignatura: 2 Piano (duplicado)']);
+    expect(seen.successes).toEqual([
+      'Se recuperaron los ingresos - Nuevos: 1, Actualizaciones: 0, Fallaron: 0\nAsignaturas del servidor con un nombre que ya usa este dispositivo, añadidas con un número tras el nombre: 1',
+    ]);
     expect(device.shown).toEqual([]);
     expect(await rows('SELECT id_tipo_clase, nom_clase FROM clase WHERE id_tipo_clase > 1 ORDER BY id_tipo_clase')).toEqual([
-      { id_tipo_clase: 2, nom_clase: 'Guitarra' }, { id_tipo_clase: 3, nom_clase: 'Voz' }, { id_tipo_clase: 7, nom_clase: 'Piano' },
+      { id_tipo_clase: 2, nom_clase: 'Piano (2)' }, { id_tipo_clase: 3, nom_clase: 'Voz' }, { id_tipo_clase: 7, nom_clase: 'Piano' }, { id_tipo_clase: 8, nom_clase: 'Guitarra' },
     ]);
     expect((await rows('SELECT id_tipo_clase FROM clase_backup ORDER BY id_tipo_clase')).map((row) => row.id_tipo_clase)).toEqual([2, 3]);
   });

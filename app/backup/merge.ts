@@ -1,4 +1,5 @@
 import { readRows, runRawBatch, type Row, type SqlValue, type Statement, type StatementOutcome } from '../foundation/database/database.ts';
+import { SYNCHRONISED } from '../foundation/database/schema.ts';
 import { getTodayFull } from '../foundation/helpers/dates.ts';
 import { pickText } from '../foundation/texts/messages.ts';
 import type { FamilyTable } from './family.ts';
@@ -25,9 +26,11 @@ export interface MergeCounts {
   skipped: number;
   /** deleted on this device: not brought back */
   keptDeleted: number;
+  /** subjects of the server added under a free name: this device has its own by theirs */
+  renamedSubjects: number;
 }
 
-export const noCounts = (): MergeCounts => ({ new: 0, updated: 0, failed: 0, conflicts: 0, removed: 0, skipped: 0, keptDeleted: 0 });
+export const noCounts = (): MergeCounts => ({ new: 0, updated: 0, failed: 0, conflicts: 0, removed: 0, skipped: 0, keptDeleted: 0, renamedSubjects: 0 });
 
 /** The device's record and the server's copy of it (none: the server no longer has it). */
 export interface Conflict {
@@ -181,12 +184,17 @@ function removeStatements(family: FamilyTable, device: Row): Statement[] {
 
 const GROUP_WORD = { es: 'Grupo', en: 'Group', it: 'Gruppo' };
 
+/** The name, or the first of "name (2)", "name (3)"… that is not taken. */
+function freeName(name: string, taken: ReadonlySet<string>): string {
+  let free = name;
+  for (let n = 2; taken.has(free); n++) free = `${name} (${n})`;
+  return free;
+}
+
 /** A group for a fetched student whose group the device lacks, named after its id. */
 function groupStatement(id: string, groups: Map<string, string>): Statement | undefined {
   if (id === '' || groups.has(id)) return undefined;
-  const taken = new Set(groups.values());
-  let name = `${pickText(GROUP_WORD)} ${id}`;
-  for (let n = 2; taken.has(name); n++) name = `${pickText(GROUP_WORD)} ${id} (${n})`;
+  const name = freeName(`${pickText(GROUP_WORD)} ${id}`, new Set(groups.values()));
   groups.set(id, name);
   return {
     sql: 'INSERT INTO grupo (id_grupo, nom_grupo, activo, fecha_creacion) SELECT ?, ?, 1, ? WHERE NOT EXISTS (SELECT 1 FROM grupo WHERE id_grupo = ?)',
@@ -209,6 +217,8 @@ export interface MergePlan {
   writes: Planned[];
   counts: MergeCounts;
   conflicts: Conflict[];
+  /** the same plan with the device's records of these subjects left out (they move to other ids) */
+  without(subjects: ReadonlySet<string>): MergePlan;
 }
 
 /**
@@ -216,7 +226,9 @@ export interface MergePlan {
  * overwritten nor removed: it is a conflict. Equal data only settle stamps and markers.
  */
 export function planMerge(family: FamilyTable, receivedList: readonly Received[], local: readonly Row[], context: MergeContext, complete: boolean): MergePlan {
-  const plan: MergePlan = { writes: [], counts: noCounts(), conflicts: [] };
+  const without = (subjects: ReadonlySet<string>) =>
+    planMerge(family, receivedList, local.filter((row) => !subjects.has(keyPart(row.id_tipo_clase))), context, complete);
+  const plan: MergePlan = { writes: [], counts: noCounts(), conflicts: [], without };
   const byKey = new Map(local.map((row) => [keyText(family, row), row]));
   const seen = new Set<string>();
   for (const received of receivedList) {
@@ -273,37 +285,131 @@ export function planMerge(family: FamilyTable, receivedList: readonly Received[]
   return plan;
 }
 
-/** The reply's subjects, merged by id alone; a subject that could not be added gets no marker. */
-export function planSubjects(subjects: unknown): Planned[] {
+/** A subject of a get reply. */
+export interface FetchedSubject {
+  id: string;
+  name: string;
+  active: string;
+  stamp: string;
+}
+
+/** The reply's subjects but the seed ones; runMerge decides their writes against the device's subjects. */
+export function planSubjects(subjects: unknown): FetchedSubject[] {
+  return listOf(subjects)
+    .map((subject) => ({
+      id: keyPart(subject.id_tipo_clase),
+      name: String(subject.nom_clase ?? ''),
+      active: String(subject.activo ?? ''),
+      stamp: String(subject.fecha_creacion ?? ''),
+    }))
+    .filter((subject) => subject.id !== '' && subject.id !== '0' && subject.id !== '1');
+}
+
+interface DeviceSubject {
+  name: string;
+  /** it has a marker: the server had it under this id */
+  sent: boolean;
+}
+
+// The records that name a subject by its id, with their markers.
+const SUBJECT_RECORDS = SYNCHRONISED.filter((table) => table.key.includes('id_tipo_clase'));
+
+/**
+ * Moves a subject of this device that was never sent, with its records, from an id the
+ * server gives to another subject to a free id. Each statement holds while the subject is
+ * still there unsent and the free id still free, so all of them run or none. The records'
+ * markers go first (the records are then pending, and a payment's marker removed after its
+ * payment would read as a delete); the subject, without a marker, is pending too.
+ */
+function moveStatements(from: string, to: number, name: string): Statement[] {
+  const stays = `EXISTS (SELECT 1 FROM clase WHERE id_tipo_clase = ?1 AND nom_clase = ?3
+    AND NOT EXISTS (SELECT 1 FROM clase_backup WHERE id_tipo_clase = ?1)) AND NOT EXISTS (SELECT 1 FROM clase WHERE id_tipo_clase = ?2)`;
+  const args = [from, to, name];
+  return [
+    ...SUBJECT_RECORDS.map(({ table, marker, key }) => ({
+      sql: `DELETE FROM ${marker} WHERE id_tipo_clase = ?1 AND ${stays}
+        AND EXISTS (SELECT 1 FROM ${table} r WHERE ${key.map((column) => `r.${column} = ${marker}.${column}`).join(' AND ')})`,
+      args,
+    })),
+    ...SUBJECT_RECORDS.map(({ table }) => ({ sql: `UPDATE ${table} SET id_tipo_clase = ?2 WHERE id_tipo_clase = ?1 AND ${stays}`, args })),
+    { sql: `UPDATE clase SET id_tipo_clase = ?2 WHERE id_tipo_clase = ?1 AND ${stays}`, args },
+  ];
+}
+
+/**
+ * The writes of the reply's subjects, by id. A subject of this device never sent that holds
+ * the id under another name moves first to an id above every id of the device and the reply.
+ * A subject sent before takes the server's name (a rename made elsewhere). A name this device
+ * gives another subject makes the server's one "name (2)". Returns the moved ids.
+ */
+function subjectWrites(fetched: readonly FetchedSubject[], device: Map<string, DeviceSubject>, top: number): { writes: Planned[]; moved: Set<string> } {
   const writes: Planned[] = [];
-  for (const subject of listOf(subjects)) {
-    const id = keyPart(subject.id_tipo_clase);
-    if (id === '' || id === '0' || id === '1') continue;
-    const stamp = String(subject.fecha_creacion ?? '');
-    const values = [String(subject.nom_clase ?? ''), String(subject.activo ?? ''), stamp];
-    const write: Statement = {
-      sql: `INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (?, ?, ?, ?) ON CONFLICT (id_tipo_clase)
-        DO UPDATE SET nom_clase = excluded.nom_clase, activo = excluded.activo, fecha_creacion = excluded.fecha_creacion`,
-      args: [id, ...values],
-    };
-    const marker: Statement = {
-      sql: `INSERT INTO clase_backup (id_tipo_clase, fecha_sincronizacion) SELECT ?, ? WHERE EXISTS (SELECT 1 FROM clase WHERE id_tipo_clase = ?)
-        ON CONFLICT (id_tipo_clase) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion
-        WHERE fecha_sincronizacion IS NOT excluded.fecha_sincronizacion`,
-      args: [id, stamp, id],
-    };
-    writes.push({ statements: [write, marker], counts: 'updated', key: `${id} ${values[0]}`, family: 'subjects' });
+  const moved = new Set<string>();
+  let free = Math.max(top, ...fetched.map((subject) => Number(subject.id)).filter(Number.isInteger)) + 1;
+  for (const subject of fetched) {
+    const statements: Statement[] = [];
+    const held = device.get(subject.id);
+    if (held && !held.sent && held.name !== subject.name) {
+      statements.push(...moveStatements(subject.id, free, held.name));
+      moved.add(subject.id);
+      device.delete(subject.id);
+      device.set(String(free++), held);
+    }
+    const taken = new Set([...device].filter(([id]) => id !== subject.id).map(([, other]) => other.name));
+    const name = freeName(subject.name, taken);
+    const renamed = name !== subject.name && device.get(subject.id)?.name !== name;
+    device.set(subject.id, { name, sent: true });
+    statements.push(
+      {
+        // never over a subject of this device never sent under another name (moved just before)
+        sql: `INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (?, ?, ?, ?) ON CONFLICT (id_tipo_clase)
+          DO UPDATE SET nom_clase = excluded.nom_clase, activo = excluded.activo, fecha_creacion = excluded.fecha_creacion
+          WHERE clase.nom_clase = excluded.nom_clase OR EXISTS (SELECT 1 FROM clase_backup b WHERE b.id_tipo_clase = clase.id_tipo_clase)`,
+        args: [subject.id, name, subject.active, subject.stamp],
+      },
+      {
+        sql: `INSERT INTO clase_backup (id_tipo_clase, fecha_sincronizacion) SELECT ?1, ?2 WHERE EXISTS (SELECT 1 FROM clase WHERE id_tipo_clase = ?1 AND nom_clase = ?3)
+          ON CONFLICT (id_tipo_clase) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion
+          WHERE fecha_sincronizacion IS NOT excluded.fecha_sincronizacion`,
+        args: [subject.id, subject.stamp, name],
+      },
+    );
+    writes.push({ statements, counts: renamed ? 'renamedSubjects' : 'settled', key: `${subject.id} ${subject.name}`, family: 'subjects' });
   }
-  return writes;
+  return { writes, moved };
+}
+
+/** The device's subjects as they are now, and the highest id it has given one. */
+async function deviceSubjects(): Promise<{ subjects: Map<string, DeviceSubject>; top: number } | undefined> {
+  const [subjects, top] = await Promise.all([
+    readRows(`SELECT c.id_tipo_clase, c.nom_clase, b.id_tipo_clase IS NOT NULL AS sent
+      FROM clase c LEFT JOIN clase_backup b ON b.id_tipo_clase = c.id_tipo_clase`),
+    readRows(`SELECT MAX(IFNULL((SELECT MAX(id_tipo_clase) FROM clase), 0), IFNULL((SELECT MAX(id_tipo_clase) FROM clase_backup), 0),
+      IFNULL((SELECT seq FROM sqlite_sequence WHERE name = 'clase'), 0)) AS top`),
+  ]);
+  if (!subjects || !top) return undefined;
+  return {
+    subjects: new Map(subjects.map((row) => [keyPart(row.id_tipo_clase), { name: String(row.nom_clase ?? ''), sent: row.sent === 1 }])),
+    top: Number(top[0]?.top ?? 0),
+  };
 }
 
 /** A batch failed as a whole when one statement undid the transaction. */
 const undone = (outcome: StatementOutcome | undefined) => !outcome || (!outcome.ok && (outcome.error.wholeBatch || outcome.error.notDone));
 
-/** Runs the planned writes in one batch and counts what each came to. */
-export async function runMerge(plan: MergePlan, subjectWrites: readonly Planned[] = []): Promise<MergeResult> {
+/**
+ * Runs the planned writes in one batch and counts what each came to. The subjects are
+ * written first, against the device's subjects read right before: a subject moved off a
+ * server's id takes its records along before the reply's records come in under that id.
+ */
+export async function runMerge(planned: MergePlan, fetchedSubjects: readonly FetchedSubject[] = []): Promise<MergeResult> {
+  let plan = planned;
+  const device = fetchedSubjects.length > 0 ? await deviceSubjects() : undefined;
+  const decided = device ? subjectWrites(fetchedSubjects, device.subjects, device.top) : undefined;
+  if (decided && decided.moved.size > 0) plan = plan.without(decided.moved);
   const result: MergeResult = { counts: { ...plan.counts }, conflicts: plan.conflicts, failures: [] };
-  const all = [...plan.writes, ...subjectWrites];
+  if (!decided) result.failures.push(...fetchedSubjects.map((subject) => ({ family: 'subjects' as const, key: `${subject.id} ${subject.name}`, reason: 'failed' as const })));
+  const all = [...(decided?.writes ?? []), ...plan.writes];
   const statements = all.flatMap((write) => write.statements);
   const outcomes = statements.length > 0 ? await runRawBatch(statements) : [];
   const failedWhole = !outcomes || outcomes.some(undone);
@@ -311,14 +417,12 @@ export async function runMerge(plan: MergePlan, subjectWrites: readonly Planned[
   for (const write of all) {
     const own = outcomes?.slice(at, at + write.statements.length) ?? [];
     at += write.statements.length;
-    // the record's own write is the last but one (the marker is last); a group comes first
-    const main = write.family === 'subjects' ? own[0] : own[own.length - 2];
-    const ok = !failedWhole && write.statements.length > 0 && main?.ok === true && (write.family === 'subjects' || main.result.rowsAffected > 0);
-    if (ok) {
-      if (write.family !== 'subjects' && write.counts !== 'settled') result.counts[write.counts]++;
+    // the record's own write is the last but one (its marker is last); a group or a move comes first
+    const main = own[own.length - 2];
+    if (!failedWhole && write.statements.length > 0 && main?.ok === true && main.result.rowsAffected > 0) {
+      if (write.counts !== 'settled') result.counts[write.counts]++;
       continue;
     }
-    if (write.family === 'subjects' && main?.ok === true) continue;
     if (write.family !== 'subjects') result.counts.failed++;
     result.failures.push({ family: write.family, key: write.key, reason: failureReason(write.statements.length, main) });
   }

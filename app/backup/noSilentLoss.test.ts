@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runBatch } from '../foundation/database/database.ts';
+import { currentEngine, installEngine, runBatch } from '../foundation/database/database.ts';
 import { SYNCHRONISED } from '../foundation/database/schema.ts';
 import { removeProfit, removeProfitMarker, updateProfit } from '../income/incomeData.ts';
 import { deleteGrade, insertGrade, updateGrade } from '../qualifications/qualificationData.ts';
@@ -12,7 +12,9 @@ import { takeServer } from './merge.ts';
 import { qualificationFamily } from './qualifications.ts';
 import { selectPending } from './records.ts';
 import { studentFamily } from './students.ts';
+import { getJsonAsignatures } from './subjects.ts';
 import { getOf as get, pointAppAt, rows, scriptedServer, seed, sendOf as send, useTestDevice } from './testBackup.ts';
+import { backUpEverything, restoreEverything } from './wholeBook.ts';
 
 // Two devices of one account, one after the other on the same in-memory database file:
 // what one device does must reach the other, and nothing a device holds is lost unseen.
@@ -244,5 +246,92 @@ describe('merge failures are counted and listed, never one alert per record', ()
     expect(await rows('SELECT COUNT(*) AS n FROM asistencia_backup')).toEqual([{ n: 0 }]);
     await runSql('DROP TRIGGER full_disk');
     expect((await get(attendanceFamily)).report!.counts).toMatchObject({ new: 2, failed: 0 });
+  });
+});
+
+describe('subjects created on two devices: each keeps its own, under ids of its own', () => {
+  const named = (table: string, date: string) =>
+    rows(`SELECT r.${date} AS day, c.nom_clase AS subject FROM ${table} r JOIN clase c USING (id_tipo_clase) ORDER BY r.${date}, c.nom_clase`);
+  const subjects = () => rows('SELECT id_tipo_clase AS id, nom_clase AS name FROM clase WHERE id_tipo_clase > 1 ORDER BY id_tipo_clase');
+
+  it("a subject of this device never sent moves to a free id with its records, and the server's takes its id", async () => {
+    // another device sent its "Piano" (id 2) with a grade
+    await seed.student(1);
+    await seed.grade(1, '2024-05-06', { calificacion: 9 });
+    await send(qualificationFamily);
+    await otherDevice();
+    // this device gave id 2 to its own "Canto", with a grade under the same key, a payment and an entry
+    await seed.student(1);
+    await seed.subject(2, 'Canto');
+    await seed.grade(1, '2024-05-06', { calificacion: 5 });
+    await seed.income(1, '2024-05-07');
+    await seed.attendance(1, '2024-05-07');
+    const { report } = await get(qualificationFamily);
+    expect(report!.counts).toMatchObject({ new: 1, updated: 0, conflicts: 0, failed: 0 });
+    expect(report!.failures).toEqual([]);
+    expect(await subjects()).toEqual([{ id: 2, name: 'Piano' }, { id: 3, name: 'Canto' }]);
+    expect(await named('alumno_calificacion', 'fecha_creacion')).toEqual([{ day: '2024-05-06', subject: 'Canto' }, { day: '2024-05-06', subject: 'Piano' }]);
+    expect(await named('alumno_ingreso', 'fecha_creacion')).toEqual([{ day: '2024-05-07', subject: 'Canto' }]);
+    expect(await named('asistencia', 'fecha_asistencia')).toEqual([{ day: '2024-05-07', subject: 'Canto' }]);
+    // the moved subject and its records go with the next send, under the new id
+    expect((await getJsonAsignatures())!.map((row) => row.nom_clase)).toEqual(['Canto']);
+    for (const family of [qualificationFamily, incomeFamily, attendanceFamily]) {
+      expect((await selectPending(family, '2024-05'))!.map((row) => row.id_tipo_clase)).toEqual([3]);
+    }
+  });
+
+  it('after the move, the next send and a get of the other device give both subjects and each grade under its own subject', async () => {
+    await seed.student(1);
+    await seed.grade(1, '2024-05-06', { calificacion: 9 });
+    await send(qualificationFamily);
+    const first = currentEngine();
+    await otherDevice();
+    await seed.student(1);
+    await seed.subject(2, 'Canto');
+    await seed.grade(1, '2024-05-06', { calificacion: 5 });
+    await seed.grade(1, '2024-06-03', { calificacion: 6 });
+    // this device restores everything (a reply per month and family), then backs up everything: its student and two grades
+    const restored = await restoreEverything();
+    expect(restored.result.counts).toMatchObject({ new: 1, conflicts: 0, failed: 0 });
+    expect((await backUpEverything()).counts).toEqual({ new: 3, updated: 0, failed: 0 });
+    const grades = [
+      { day: '2024-05-06', subject: 'Canto', calificacion: 5 }, { day: '2024-05-06', subject: 'Piano', calificacion: 9 }, { day: '2024-06-03', subject: 'Canto', calificacion: 6 },
+    ];
+    const gradesNamed = () => rows(`SELECT r.fecha_creacion AS day, c.nom_clase AS subject, r.calificacion FROM alumno_calificacion r
+      JOIN clase c USING (id_tipo_clase) ORDER BY r.fecha_creacion, c.nom_clase`);
+    expect(await gradesNamed()).toEqual(grades);
+    expect(await getJsonAsignatures()).toEqual([]);
+    installEngine(first);
+    await get(qualificationFamily);
+    await get(qualificationFamily, '2024-06');
+    expect(await subjects()).toEqual([{ id: 2, name: 'Piano' }, { id: 3, name: 'Canto' }]);
+    expect(await gradesNamed()).toEqual(grades);
+  });
+
+  const RESULT = 'Se recuperaron - Nuevos: 1, Actualizaciones: 0, Fallaron: 0';
+  it.each<[string, [number, string, boolean][], { id: number; name: string }[], string, string]>([
+    ['a subject sent before under that id takes the server name (a rename made elsewhere)', [[2, 'Guitarra', true]],
+      [{ id: 2, name: 'Piano' }], 'Piano', RESULT],
+    ['the name taken by another subject: added under its id with a free name', [[3, 'Piano', false], [4, 'Piano (2)', true]],
+      [{ id: 2, name: 'Piano (3)' }, { id: 3, name: 'Piano' }, { id: 4, name: 'Piano (2)' }], 'Piano (3)',
+      `${RESULT}\nAsignaturas del servidor con un nombre que ya usa este dispositivo, añadidas con un número tras el nombre: 1`],
+  ])('%s', async (_case, own, expected, gradeSubject, result) => {
+    await seed.student(1);
+    await seed.grade(1, '2024-05-06');
+    await send(qualificationFamily);
+    await otherDevice();
+    await seed.student(1);
+    for (const [id, name, sent] of own) {
+      await seed.subject(id, name);
+      if (sent) await seed.marker('clase_backup', { id_tipo_clase: id, fecha_sincronizacion: '2024-05-01 09:00:00' });
+    }
+    const first = await get(qualificationFamily);
+    expect(first.successes).toEqual([result]);
+    expect(await subjects()).toEqual(expected);
+    expect(await named('alumno_calificacion', 'fecha_creacion')).toEqual([{ day: '2024-05-06', subject: gradeSubject }]);
+    // a second get changes nothing and says nothing more
+    const again = await get(qualificationFamily);
+    expect(again.successes).toEqual(['Se recuperaron - Nuevos: 0, Actualizaciones: 0, Fallaron: 0']);
+    expect(await subjects()).toEqual(expected);
   });
 });
