@@ -4,15 +4,17 @@
  * server on loopback (SQLite store, no request limit). The class book is the ten-year data set
  * (bench/tenYears.ts) written through the app's own database in the page, by default only its
  * last year, with every marker taken off (a first backup). Profile A taps Back up everything in
- * the home's tasks menu; a fresh, empty profile B signed in to the same account taps Restore
- * everything in the settings, and its record counts must equal A's. For each: the time from the
- * tap on Start until the result shows, and the page's frame gaps meanwhile (requestAnimationFrame
- * timestamps; long animation frames name the scripts behind a gap).
+ * the home's tasks menu, then, after a day's changes, in the home's panel; a fresh, empty
+ * profile B signed in to the same account taps Restore everything in the settings, and its
+ * record counts must equal A's. For each: the time from the tap on Start until the result
+ * shows, and the page's frame gaps meanwhile (requestAnimationFrame timestamps; long animation
+ * frames name the scripts behind a gap).
  * Targets: backup of one year under 1 minute, of ten years under 10 minutes, restore of ten years
- * under 5 minutes, no frame gap over 100 ms.
+ * under 5 minutes, a day's changes under 2 s, no frame gap over 100 ms.
  *
  *   node --import tsx bench/wholeBookBrowser.ts          # the last year (2026)
  *   node --import tsx bench/wholeBookBrowser.ts ten      # ten years (or BENCH_WHOLE_TEN=1)
+ *   BENCH_WHOLE_CPU=4 node --import tsx bench/wholeBookBrowser.ts   # the page's CPU slowed 4x
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,7 +32,10 @@ const TEN = process.argv.slice(2).includes('ten') || process.env.BENCH_WHOLE_TEN
 /** The first month kept of the data set; every month when ten years are asked for. */
 const FROM = TEN ? undefined : '2026-01';
 const TARGETS = TEN ? { backup: 600, restore: 300 } : { backup: 60, restore: 300 };
+const DAY_TARGET_S = 2;
 const GAP_TARGET_MS = 100;
+/** The page's CPU slowed this many times, as a phone's (the database worker is not slowed). */
+const CPU = Number(process.env.BENCH_WHOLE_CPU ?? 1);
 /** How long a run may take before the bench gives up on it. */
 const LIMIT_MS = TEN ? 40 * 60_000 : 10 * 60_000;
 
@@ -111,6 +116,7 @@ function tapStartAndWatch(page: Page): Promise<Run> {
 
 /** Opens the whole-book dialog with `opener` (a tasks-menu entry or a panel button) and runs it. */
 async function runWhole(page: Page, opener: string): Promise<Run> {
+  if (CPU > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU });
   if (opener.endsWith('All')) await page.locator('#tasksMenu').click();
   await page.locator(opener).click();
   await page.locator('#wholeBookStart').waitFor({ state: 'visible' });
@@ -137,7 +143,7 @@ function report(label: string, records: number, run: Run, target: number): strin
   return [
     label,
     records.toLocaleString('en'),
-    seconds.toFixed(1),
+    seconds.toFixed(seconds < 10 ? 2 : 1),
     String(Math.round(records / seconds)),
     `< ${target}`,
     verdict(seconds, target),
@@ -195,7 +201,7 @@ export async function run(): Promise<void> {
     console.log(
       `whole book in Chromium: ${records.toLocaleString('en')} records${FROM ? ` from ${FROM} on` : ' (ten years)'} (${book.students} students, ` +
         `${book.attendance!.toLocaleString('en')} entries, ${book.grades!.toLocaleString('en')} grades, ${book.payments!.toLocaleString('en')} payments; ` +
-        `written through the page in ${((performance.now() - seeding) / 1000).toFixed(1)} s), 360x740, OPFS`,
+        `written through the page in ${((performance.now() - seeding) / 1000).toFixed(1)} s), 360x740, OPFS, page CPU ${CPU}x`,
     );
     await signIn(a.page);
     // a fresh load, so the home counts what is there now
@@ -207,6 +213,20 @@ export async function run(): Promise<void> {
     const backup = await runWhole(a.page, '#backupAll');
     if (!backup.result.includes(`New: ${records}, Update: 0, Fail: 0`)) throw new Error(`the backup sent: ${backup.result}`);
     await a.page.locator('#wholeBookPending').filter({ hasText: 'Not backed up yet: 0 records' }).waitFor({ timeout: 120_000 });
+
+    // A day's changes: the attendance of one day and a few payments and grades, from the panel's button.
+    const changed = await seed(a.page, [
+      { sql: "UPDATE asistencia SET descripcion = 'tarde', fecha_real_asistencia = datetime('now', 'localtime', '+1 second') WHERE fecha_asistencia = (SELECT max(fecha_asistencia) FROM asistencia)" },
+      { sql: "UPDATE alumno_ingreso SET observacion = 'pagado', fecha_real_creacion = datetime('now', 'localtime', '+1 second') WHERE id IN (SELECT id FROM alumno_ingreso ORDER BY id DESC LIMIT 20)" },
+      { sql: "UPDATE alumno_calificacion SET observacion = 'bien', fecha_real_creacion = datetime('now', 'localtime', '+1 second') WHERE id IN (SELECT id FROM alumno_calificacion ORDER BY id DESC LIMIT 30)" },
+    ]);
+    const changes = changed.reduce((sum, outcome) => sum + (outcome?.rowsAffected ?? 0), 0);
+    // past the second the changes are stamped with
+    await a.page.waitForTimeout(1100);
+    await a.page.locator('#wholeBookClose').click();
+    await a.page.locator('#modalWholeBook').waitFor({ state: 'hidden' });
+    const day = await runWhole(a.page, '#backupAllPanel');
+    if (!day.result.includes(`New: 0, Update: ${changes}, Fail: 0`)) throw new Error(`a day's changes (${changes}) sent: ${day.result}`);
     await a.close();
 
     // Profile B: empty, signed in to the same account, restores in the settings.
@@ -223,10 +243,15 @@ export async function run(): Promise<void> {
 
     printTable(
       ['run', 'records', 's', 'records/s', 'target s', 'ok', 'max frame gap ms', `gaps > ${GAP_TARGET_MS} ms`, `ok (no gap > ${GAP_TARGET_MS} ms)`],
-      [report('back up everything (home tasks menu)', records, backup, TARGETS.backup), report('restore everything (settings), empty profile', restored, restore, TARGETS.restore)],
+      [
+        report('back up everything (home tasks menu)', records, backup, TARGETS.backup),
+        report("a day's changes after it (home panel)", changes, day, DAY_TARGET_S),
+        report('restore everything (settings), empty profile', restored, restore, TARGETS.restore),
+      ],
     );
     console.log(`  restored: ${JSON.stringify(arrived)}; the restore said: ${restore.result.replace(/\n/g, ' | ')}`);
     printGaps('back up everything', backup);
+    printGaps("a day's changes", day);
     printGaps('restore everything', restore);
     for (const browser of browsers) if (browser.pageErrors.length > 0) console.log('  page errors:', browser.pageErrors);
   } finally {
