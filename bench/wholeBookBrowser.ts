@@ -15,6 +15,7 @@
  *   node --import tsx bench/wholeBookBrowser.ts          # the last year (2026)
  *   node --import tsx bench/wholeBookBrowser.ts ten      # ten years (or BENCH_WHOLE_TEN=1)
  *   BENCH_WHOLE_CPU=4 node --import tsx bench/wholeBookBrowser.ts   # the page's CPU slowed 4x
+ *   BENCH_WHOLE_PROFILE=1 ...                                      # where the page's main thread spent its time
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +37,8 @@ const DAY_TARGET_S = 2;
 const GAP_TARGET_MS = 100;
 /** The page's CPU slowed this many times, as a phone's (the database worker is not slowed). */
 const CPU = Number(process.env.BENCH_WHOLE_CPU ?? 1);
+/** Prints where the page's main thread spent its time in each run (a CPU profile). */
+const PROFILE = process.env.BENCH_WHOLE_PROFILE === '1';
 /** How long a run may take before the bench gives up on it. */
 const LIMIT_MS = TEN ? 40 * 60_000 : 10 * 60_000;
 
@@ -114,15 +117,69 @@ function tapStartAndWatch(page: Page): Promise<Run> {
   })`);
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+type CpuProfile = { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] };
+const IDLE = /^\((root|program|idle|garbage collector)\)/;
+
+/**
+ * Where the page's main thread spent its time in a CPU profile: the functions with the most
+ * time with their callees, over the whole run and over its longest stretch without idle.
+ */
+function profileSummary(profile: CpuProfile, count = 10): string[] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const name = (node: ProfileNode) => `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber + 1}`;
+  const samples = profile.samples ?? [];
+  const deltas = samples.map((_, index) => profile.timeDeltas?.[index + 1] ?? 0);
+  const idle = samples.map((id) => byId.get(id)!.callFrame.functionName === '(idle)');
+  /** Time per function with its callees (each function once per sample), over samples [from, to). */
+  const inclusive = (from: number, to: number) => {
+    const time = new Map<string, number>();
+    for (let index = from; index < to; index++) {
+      const seen = new Set<string>();
+      for (let id: number | undefined = samples[index]; id !== undefined; id = parent.get(id)) seen.add(name(byId.get(id)!));
+      for (const key of seen) time.set(key, (time.get(key) ?? 0) + deltas[index]!);
+    }
+    return [...time].filter(([key]) => !IDLE.test(key)).sort((a, b) => b[1] - a[1]).slice(0, count).map(([key, us]) => `${(us / 1000).toFixed(0)} ms ${key}`).join('; ');
+  };
+  let longest = { from: 0, to: 0, us: 0 };
+  for (let index = 0, from = 0, us = 0; index <= samples.length; index++) {
+    if (index === samples.length || idle[index]) {
+      if (us > longest.us) longest = { from, to: index, us };
+      from = index + 1;
+      us = 0;
+    } else us += deltas[index]!;
+  }
+  const busy = deltas.reduce((sum, delta, index) => sum + (idle[index] ? 0 : delta), 0);
+  return [
+    `    busy ${(busy / 1000).toFixed(0)} ms of ${(deltas.reduce((sum, delta) => sum + delta, 0) / 1000).toFixed(0)} ms: ${inclusive(0, samples.length)}`,
+    `    longest busy stretch ${(longest.us / 1000).toFixed(0)} ms: ${inclusive(longest.from, longest.to)}`,
+  ];
+}
+
 /** Opens the whole-book dialog with `opener` (a tasks-menu entry or a panel button) and runs it. */
 async function runWhole(page: Page, opener: string): Promise<Run> {
-  if (CPU > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const cdp = await page.context().newCDPSession(page);
+  if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   if (opener.endsWith('All')) await page.locator('#tasksMenu').click();
   await page.locator(opener).click();
   await page.locator('#wholeBookStart').waitFor({ state: 'visible' });
   // the dialog's fade ends before the watch begins
   await page.waitForTimeout(500);
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
   const run = await tapStartAndWatch(page);
+  if (PROFILE) console.log(`  the page's main thread during ${opener}:\n${profileSummary((await cdp.send('Profiler.stop')).profile).join('\n')}`);
+  await cdp.detach();
   if (!run.result.startsWith('Finished')) throw new Error(`${opener} ended with: ${run.result}`);
   return run;
 }
@@ -171,7 +228,8 @@ export async function run(): Promise<void> {
       configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)),
       mode: 'e2e',
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
+      // a profile names the functions as the source does
+      build: { outDir, emptyOutDir: true, ...(PROFILE ? { minify: false } : {}) },
     });
     // the server checks that the e2e build is there, though it serves this fresh one
     await ensureE2eBuild();
