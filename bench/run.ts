@@ -22,6 +22,7 @@ const BENCHMARKS = [
   { name: 'backup', title: 'Backup client' },
   { name: 'copy', title: 'Copy of the class book (save, prepare a restore, restore), ten-year data set' },
   { name: 'wholeBook', title: 'Backing up and restoring the whole class book, ten-year data set' },
+  { name: 'wholeBookBrowser', title: 'Back up everything and Restore everything in Chromium, one year (`npm run bench -- ten`: ten years)' },
 ];
 
 async function main(): Promise<void> {

@@ -201,6 +201,8 @@ async function mergeReply(family: FamilyTable, month: string, outcome: Outcome &
   if (!local) return undefined;
   const received = listOf(outcome.reply.descrip);
   const plan = planMerge(family, received, local, context, true);
+  // the plan of a big month and the sending of its writes are two tasks, so frames come between
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return runMerge(plan, family.dateColumn && received.length > 0 ? planSubjects(outcome.reply.asignatures) : []);
 }
 

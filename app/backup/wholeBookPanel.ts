@@ -92,6 +92,25 @@ function showProgress({ done, total, leftMs }: Progress): void {
   }
 }
 
+/** Draws only the latest progress, once a frame: replies come far more often than frames. */
+function oncePerFrame(draw: (progress: Progress) => void) {
+  let latest: Progress | undefined;
+  let frame = 0;
+  const flush = () => {
+    cancelAnimationFrame(frame);
+    frame = 0;
+    if (latest) draw(latest);
+    latest = undefined;
+  };
+  return {
+    report(progress: Progress) {
+      latest = progress;
+      frame ||= requestAnimationFrame(flush);
+    },
+    flush,
+  };
+}
+
 function endingText(ending: Ending): string {
   if (ending.kind === 'done') return text('done');
   if (ending.kind === 'refused') return ending.text;
@@ -116,8 +135,9 @@ async function start(action: Action): Promise<void> {
   const conflicts = document.getElementById('wholeBookConflicts');
   if (result) result.textContent = '';
   setRunning(true);
+  const progress = oncePerFrame(showProgress);
   try {
-    const options = { signal: running.signal, progress: showProgress };
+    const options = { signal: running.signal, progress: progress.report };
     if (action === 'backup') {
       const outcome = await backUpEverything(options);
       if (result) result.textContent = [endingText(outcome.ending), withCounts(text('sent'), outcome.counts)].join('\n');
@@ -127,6 +147,7 @@ async function start(action: Action): Promise<void> {
       if (conflicts) showConflicts(conflicts, outcome.result.conflicts, refreshStatus);
     }
   } finally {
+    progress.flush();
     running = undefined;
     setRunning(false);
     await refreshStatus();
