@@ -2,6 +2,7 @@ import { endpoints } from '../../protocol/index.ts';
 import { readRows, type Row } from '../foundation/database/database.ts';
 import { getTodayFull } from '../foundation/helpers/dates.ts';
 import { getProperty, setPropertyReplace } from '../foundation/session/property.ts';
+import { nextTask } from '../foundation/start/timing.ts';
 import { attendanceFamily } from './attendance.ts';
 import { acknowledgeInOneBatch, batches, getRequest, oneAtATime, sendBatch, type Counts } from './engine.ts';
 import type { FamilyTable } from './family.ts';
@@ -202,7 +203,7 @@ async function mergeReply(family: FamilyTable, month: string, outcome: Outcome &
   const received = listOf(outcome.reply.descrip);
   const plan = planMerge(family, received, local, context, true);
   // the plan of a big month and the sending of its writes are two tasks, so frames come between
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
   return runMerge(plan, family.dateColumn && received.length > 0 ? planSubjects(outcome.reply.asignatures) : []);
 }
 

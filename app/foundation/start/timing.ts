@@ -32,6 +32,18 @@ export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Resolves in a task of its own, so that input and frames queued meanwhile have their turn first. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 /** An abort signal that fires after ms (0: never); `clear` stops its timer once a request is over. */
 export function timeoutSignal(ms: number): { signal: AbortSignal; clear(): void } {
   const controller = new AbortController();
