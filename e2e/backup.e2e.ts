@@ -461,3 +461,46 @@ describe('what a get between two devices must not lose', () => {
     expect(await readRows(page, 'SELECT c.nom_clase, g.calificacion FROM alumno_calificacion g JOIN clase c USING (id_tipo_clase)')).toEqual([{ nom_clase: 'Piano (2)', calificacion: 8 }]);
   });
 });
+
+describe('the whole-book dialog on one device', () => {
+  test('a backup cut off counts only what the server acknowledged, a deleted-elsewhere conflict shows the device copy, the focus comes back, and the texts follow a language switch', async () => {
+    const who = { ...account, usr: 'itinerante', mail: 'itinerante@school.org' };
+    await createAccount(who);
+    const page = (await session.browser('phone')).page;
+    await openApp(page, session.server.url);
+    await signIn(page, who);
+    const day = (n: number) => `2024-05-${String(n).padStart(2, '0')}`;
+    await seed(page, [student(1, 'Ana'), ...Array.from({ length: 30 }, (_, i) => ({
+      sql: "INSERT INTO asistencia (id_tipo_clase, descripcion, nro_doc, fecha_asistencia, fecha_real_asistencia) VALUES (1, '', 1, ?, ?)", args: [day(i + 1), `${day(i + 1)} 08:00:00`],
+    }))]);
+    await openScreen(page, '');
+    // the connection drops after the students and the first ten entries
+    let requests = 0;
+    await page.route('**/backup/controller/**', (route) => (++requests <= 2 ? route.continue() : route.abort('internetdisconnected')));
+    expect(await runWhole(page, '#backupAll')).toBe('Could not finish: no connection with the server - try again, it goes on where it stopped\nSent - New: 11, Update: 0, Fail: 0');
+    expect(await page.locator('#wholeBookCount').textContent()).toBe('11 of 31');
+    await expect.poll(() => page.locator('#wholeBookPending').textContent()).toBe('Not backed up yet: 20 records');
+    await page.keyboard.press('Escape');
+    await page.locator('#modalWholeBook').waitFor({ state: 'hidden' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('tasksMenu');
+    await page.unrouteAll();
+    expect(await runWhole(page, '#backupAllPanel')).toBe('Finished\nSent - New: 20, Update: 0, Fail: 0');
+    await closeDialog(page, '#wholeBookClose', '#modalWholeBook');
+
+    // edited here after its backup, deleted through the server
+    await seed(page, [{ sql: "UPDATE asistencia SET descripcion = 'late', fecha_real_asistencia = '2030-01-01 10:00:00' WHERE fecha_asistencia = '2024-05-01'" }]);
+    await serverRequest('delAttendance', { credentials: credentialsOf(who), attendance: [{ nroDoc: '1', fasist: day(1), idTClase: '1' }] });
+    expect(await runWhole(page, '#restoreAllPanel')).toMatch(/^Finished\n.*\nConflicts: 1/);
+    await expect.poll(() => page.locator('#wholeBookConflicts li').textContent()).toMatch(/On this device\s*Description: late\s*On the server\s*deleted on another device/);
+    await page.keyboard.press('Escape');
+    await page.locator('#modalWholeBook').waitFor({ state: 'hidden' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('restoreAllPanel');
+
+    await openScreen(page, 'settings');
+    await page.locator('#its').click();
+    await expect.poll(() => page.locator('#backupAllPanel').textContent()).toBe('Backup di tutto');
+    expect(await page.locator('#wholeBookPending').textContent()).toBe('Non ancora salvati: 1 record');
+    await page.locator('#backupAllPanel').click();
+    expect(await page.locator('#wholeBookClose').textContent()).toBe('Chiudere');
+  });
+});

@@ -53,7 +53,10 @@ const keyOf = (conflict: Conflict) => {
 
 function versions(conflict: Conflict): TemplateResult {
   const { family, device, server } = conflict;
-  const columns = server ? differingColumns(family, device, server) : [];
+  // a copy deleted elsewhere has nothing to differ from: the device's filled-in data are what the teacher weighs
+  const columns = server
+    ? differingColumns(family, device, server)
+    : Object.keys(family.overwrite).filter((column) => column !== family.stamp && device[column] != null && device[column] !== '');
   const serverValue = (column: string) => String(server?.[family.overwrite[column]!] ?? '');
   return html`<dl class="row small mb-2">
     <dt class="col-12">${pickText(TEXTS.device)}</dt>

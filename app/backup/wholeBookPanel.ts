@@ -66,8 +66,15 @@ function duration(ms: number): string {
 // One whole backup or restore at a time, whatever screen shows it.
 let running: AbortController | undefined;
 
-/** Fills the status line; screens call it once their database is open. */
+/** Puts the fixed texts (buttons, names) in the session language: a switch in settings does not redraw the screen. They are bound as properties, so lit keeps no markers inside that this would remove. */
+function applyTexts(): void {
+  for (const element of document.querySelectorAll<HTMLElement>('[data-whole-text]')) element.textContent = text(element.dataset.wholeText as keyof typeof TEXTS);
+  for (const element of document.querySelectorAll<HTMLElement>('[data-whole-label]')) element.setAttribute('aria-label', text(element.dataset.wholeLabel as keyof typeof TEXTS));
+}
+
+/** Fills the status line and the panel's texts; screens call it once their database is open, settings after a language switch. */
 export async function refreshStatus(): Promise<void> {
+  applyTexts();
   const target = document.getElementById('wholeBookStatus');
   if (!target) return;
   const [count, last] = await Promise.all([notBackedUpCount(), lastFullBackup()]);
@@ -79,7 +86,11 @@ export async function refreshStatus(): Promise<void> {
   );
 }
 
-function showProgress({ done, total, leftMs }: Progress): void {
+let shown: Progress = { done: 0, total: 0 };
+
+function showProgress(progress: Progress): void {
+  shown = progress;
+  const { done, total, leftMs } = progress;
   const percent = total > 0 ? Math.floor((done / total) * 100) : 100;
   const bar = document.getElementById('wholeBookBar');
   bar?.setAttribute('aria-valuenow', String(percent));
@@ -148,6 +159,8 @@ async function start(action: Action): Promise<void> {
     }
   } finally {
     progress.flush();
+    // a stopped or cancelled run has no time left to tell
+    showProgress({ ...shown, leftMs: undefined });
     running = undefined;
     setRunning(false);
     await refreshStatus();
@@ -156,9 +169,20 @@ async function start(action: Action): Promise<void> {
 
 let chosen: Action = 'backup';
 
+/** Closing gives the focus back to what opened the dialog, or to the tasks menu when that was an entry of its folded list. */
+function returnFocus(dialog: HTMLElement): void {
+  const opener = document.activeElement instanceof HTMLElement && !dialog.contains(document.activeElement) ? document.activeElement : null;
+  dialog.addEventListener(
+    'hidden.bs.modal',
+    () => (opener?.isConnected && opener.checkVisibility() ? opener : document.getElementById('tasksMenu'))?.focus(),
+    { once: true },
+  );
+}
+
 function open(action: Action): void {
   const dialog = document.getElementById(DIALOG);
   if (!dialog) return;
+  if (!dialog.classList.contains('show')) returnFocus(dialog);
   if (!running) {
     chosen = action;
     const title = document.getElementById('wholeBookTitle');
@@ -180,9 +204,9 @@ function open(action: Action): void {
 /** The two entries of a tasks menu. */
 export function wholeBookMenuEntries(): TemplateResult {
   return html`<li><button id="backupAll" type="button" class="dropdown-item" @click=${() => open('backup')}>
-      <i class="bi bi-cloud-upload me-2" aria-hidden="true"></i>${text('backupAll')}</button></li>
+      <i class="bi bi-cloud-upload me-2" aria-hidden="true"></i><span data-whole-text="backupAll" .textContent=${text('backupAll')}></span></button></li>
     <li><button id="restoreAll" type="button" class="dropdown-item" @click=${() => open('restore')}>
-      <i class="bi bi-cloud-download me-2" aria-hidden="true"></i>${text('restoreAll')}</button></li>`;
+      <i class="bi bi-cloud-download me-2" aria-hidden="true"></i><span data-whole-text="restoreAll" .textContent=${text('restoreAll')}></span></button></li>`;
 }
 
 function dialogTemplate(): TemplateResult {
@@ -192,24 +216,24 @@ function dialogTemplate(): TemplateResult {
     describedBy: 'wholeBookIntro',
     dialogClass: 'modal-dialog-scrollable',
     body: html`<p id="wholeBookIntro" class="small"></p>
-      <div id="wholeBookBar" class="progress mb-1" role="progressbar" aria-label=${text('progressName')} aria-valuemin="0" aria-valuemax="100" aria-valuenow="0">
+      <div id="wholeBookBar" class="progress mb-1" role="progressbar" aria-label=${text('progressName')} data-whole-label="progressName" aria-valuemin="0" aria-valuemax="100" aria-valuenow="0">
         <div class="progress-bar" style="width: 1%"></div>
       </div>
       <p id="wholeBookCount" class="small mb-2" aria-live="polite"></p>
       <p id="wholeBookResult" class="mb-2 text-break" role="status" style="white-space: pre-line"></p>
       <div id="wholeBookConflicts"></div>`,
-    footer: html`<button id="wholeBookClose" type="button" class="btn btn-secondary" data-bs-dismiss="modal">${text('close')}</button>
-      <button id="wholeBookCancel" type="button" class="btn btn-outline-danger" hidden @click=${() => running?.abort()}>${text('cancel')}</button>
-      <button id="wholeBookStart" type="button" class="btn btn-primary" @click=${() => void start(chosen)}>${text('start')}</button>`,
+    footer: html`<button id="wholeBookClose" type="button" class="btn btn-secondary" data-bs-dismiss="modal" data-whole-text="close" .textContent=${text('close')}></button>
+      <button id="wholeBookCancel" type="button" class="btn btn-outline-danger" hidden data-whole-text="cancel" @click=${() => running?.abort()} .textContent=${text('cancel')}></button>
+      <button id="wholeBookStart" type="button" class="btn btn-primary" data-whole-text="start" @click=${() => void start(chosen)} .textContent=${text('start')}></button>`,
   });
 }
 
 /** What is not backed up yet and when the last full backup finished, the two actions, and their dialog. */
 export function wholeBookPanel(): TemplateResult {
-  return html`<section class="whole-book d-flex flex-wrap align-items-center gap-2 mb-3" aria-label=${text('backupAll')}>
+  return html`<section class="whole-book d-flex flex-wrap align-items-center gap-2 mb-3" aria-label=${text('backupAll')} data-whole-label="backupAll">
       <p id="wholeBookStatus" class="mb-0 me-auto small" aria-live="polite"></p>
-      <button id="backupAllPanel" type="button" class="btn btn-sm btn-outline-primary" @click=${() => open('backup')}>${text('backupAll')}</button>
-      <button id="restoreAllPanel" type="button" class="btn btn-sm btn-outline-secondary" @click=${() => open('restore')}>${text('restoreAll')}</button>
+      <button id="backupAllPanel" type="button" class="btn btn-sm btn-outline-primary" data-whole-text="backupAll" @click=${() => open('backup')} .textContent=${text('backupAll')}></button>
+      <button id="restoreAllPanel" type="button" class="btn btn-sm btn-outline-secondary" data-whole-text="restoreAll" @click=${() => open('restore')} .textContent=${text('restoreAll')}></button>
     </section>
     ${dialogTemplate()}`;
 }

@@ -72,6 +72,7 @@ export class SettingsVisit {
       markLanguage(language);
       await getLanguages('settings', language);
       await getLanguages('all', language);
+      await refreshWholeBookStatus();
     });
 
   readonly askPersistence = () => this.chain(async () => showPersistence(await askPersistence()));
