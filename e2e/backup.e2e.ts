@@ -463,11 +463,13 @@ describe('what a get between two devices must not lose', () => {
 });
 
 describe('the whole-book dialog on one device', () => {
-  test('a backup cut off counts only what the server acknowledged, a deleted-elsewhere conflict shows the device copy, the focus comes back, and the texts follow a language switch', async () => {
+  test('not signed in says so alone; a backup cut off counts only what the server acknowledged, a deleted-elsewhere conflict shows the device copy, the focus comes back, and the texts follow a language switch', async () => {
     const who = { ...account, usr: 'itinerante', mail: 'itinerante@school.org' };
     await createAccount(who);
     const page = (await session.browser('phone')).page;
     await openApp(page, session.server.url);
+    expect(await runWhole(page, '#backupAll')).toBe('Sign in under settings to back up or restore');
+    await closeDialog(page, '#wholeBookClose', '#modalWholeBook');
     await signIn(page, who);
     const day = (n: number) => `2024-05-${String(n).padStart(2, '0')}`;
     await seed(page, [student(1, 'Ana'), ...Array.from({ length: 30 }, (_, i) => ({

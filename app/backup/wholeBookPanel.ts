@@ -128,6 +128,9 @@ function endingText(ending: Ending): string {
   return text(ending.kind);
 }
 
+/** The counts of a run; none when it could not begin, where "New: 0" would only suggest something was tried. */
+const triedOnly = (ending: Ending, lines: string[]): string[] => (ending.kind === 'notSignedIn' ? [] : lines);
+
 function setRunning(shown: boolean): void {
   // a focus left on the button that hides would fall to the page, where Escape no longer closes the dialog
   const leaving = document.getElementById(shown ? 'wholeBookStart' : 'wholeBookCancel');
@@ -151,10 +154,10 @@ async function start(action: Action): Promise<void> {
     const options = { signal: running.signal, progress: progress.report };
     if (action === 'backup') {
       const outcome = await backUpEverything(options);
-      if (result) result.textContent = [endingText(outcome.ending), withCounts(text('sent'), outcome.counts)].join('\n');
+      if (result) result.textContent = [endingText(outcome.ending), ...triedOnly(outcome.ending, [withCounts(text('sent'), outcome.counts)])].join('\n');
     } else {
       const outcome = await restoreEverything(options);
-      if (result) result.textContent = [endingText(outcome.ending), withCounts(text('received'), outcome.result.counts), ...mergeSummary(outcome.result)].join('\n');
+      if (result) result.textContent = [endingText(outcome.ending), ...triedOnly(outcome.ending, [withCounts(text('received'), outcome.result.counts), ...mergeSummary(outcome.result)])].join('\n');
       if (conflicts) showConflicts(conflicts, outcome.result.conflicts, refreshStatus);
     }
   } finally {
