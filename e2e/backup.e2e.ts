@@ -455,7 +455,7 @@ describe('what a get between two devices must not lose', () => {
     await seed(page, [{ sql: "INSERT INTO clase (id_tipo_clase, nom_clase, activo, fecha_creacion) VALUES (3, 'Piano', 1, '2024-05-01 09:00:00')" }]);
     expect(await runWhole(page, '#restoreAll')).toBe('Finished\nRestored - New: 2, Update: 0, Fail: 1\n'
       + 'Subjects of the server with a name this device already uses, added with a number after the name: 1\n'
-      + 'Could not be stored: Grade: 1 · 2 · 2024-05-07 (incomplete or not valid)');
+      + 'Could not be stored: Grade: Ana (1) · Piano (2) · 2024-05-07 (incomplete or not valid)');
     expect(await page.locator('#modalPopUpAlert').isVisible()).toBe(false);
     // the server's "Piano" arrives as "Piano (2)", and its grade with it
     expect(await readRows(page, 'SELECT c.nom_clase, g.calificacion FROM alumno_calificacion g JOIN clase c USING (id_tipo_clase)')).toEqual([{ nom_clase: 'Piano (2)', calificacion: 8 }]);
@@ -493,7 +493,7 @@ describe('the whole-book dialog on one device', () => {
     await seed(page, [{ sql: "UPDATE asistencia SET descripcion = 'late', fecha_real_asistencia = '2030-01-01 10:00:00' WHERE fecha_asistencia = '2024-05-01'" }]);
     await serverRequest('delAttendance', { credentials: credentialsOf(who), attendance: [{ nroDoc: '1', fasist: day(1), idTClase: '1' }] });
     expect(await runWhole(page, '#restoreAllPanel')).toMatch(/^Finished\n.*\nConflicts: 1/);
-    await expect.poll(() => page.locator('#wholeBookConflicts li').textContent()).toMatch(/On this device\s*Description: late\s*On the server\s*deleted on another device/);
+    await expect.poll(() => page.locator('#wholeBookConflicts li').textContent()).toMatch(/^\s*Attendance: Ana \(1\) · ALL · 2024-05-01\s*On this device\s*Description: late\s*On the server\s*deleted on another device/);
     await page.keyboard.press('Escape');
     await page.locator('#modalWholeBook').waitFor({ state: 'hidden' });
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('restoreAllPanel');

@@ -1,6 +1,7 @@
 import { pickText, type Texts } from '../foundation/texts/messages.ts';
 import type { FamilyMessages } from './family.ts';
 import type { FailureReason, MergeFailure } from './merge.ts';
+import { keyLabel, NO_NAMES, type RecordNames } from './recordNames.ts';
 
 /** One text in every language. */
 export const same = (text: string): Texts => ({ es: text, en: text, it: text });
@@ -134,17 +135,18 @@ const RECORD_NAMES: Readonly<Record<string, Texts>> = {
 /** The name of a family's records (by its table; "subjects" for the subjects of a reply). */
 export const recordName = (table: string): string => (RECORD_NAMES[table] ? pickText(RECORD_NAMES[table]) : table);
 
-function failureText({ family, key, reason }: MergeFailure): string {
-  const named = `${recordName(family === 'subjects' ? family : family.table)}: ${key.split('|').join(' · ')}`;
+function failureText({ family, key, reason }: MergeFailure, names: RecordNames): string {
+  const label = family === 'subjects' || !family.dateColumn ? key.split('|').join(' · ') : keyLabel(family.key, key.split('|'), names);
+  const named = `${recordName(family === 'subjects' ? family : family.table)}: ${label}`;
   return reason === 'failed' ? named : `${named} (${pickText(FAILURE_REASONS[reason])})`;
 }
 
-/** The lines a get adds to its result: what it did not simply merge, and the records it could not store. */
-export function mergeSummary(result: Summed): string[] {
+/** The lines a get adds to its result: what it did not simply merge, and the records it could not store, named by the device's students and subjects. */
+export function mergeSummary(result: Summed, names: RecordNames = NO_NAMES): string[] {
   const lines = SUMMARY_LINES.filter(([count]) => result.counts[count] > 0)
     .map(([count, text]) => pickText(text).replace('{n}', String(result.counts[count])));
   if (result.failures.length > 0) {
-    const list = result.failures.map(failureText).join(', ');
+    const list = result.failures.map((failure) => failureText(failure, names)).join(', ');
     lines.push(pickText(NOT_STORED).replace('{list}', list));
   }
   return lines;

@@ -1,6 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit';
 import { pickText, type Texts } from '../foundation/texts/messages.ts';
 import { recordName } from './backupTexts.ts';
+import { keyLabel, NO_NAMES, readRecordNames, type RecordNames } from './recordNames.ts';
 import { differingColumns, takeServer, type Conflict } from './merge.ts';
 
 // The conflicts of a get: for each record, what the device has and what the server has, and
@@ -45,10 +46,10 @@ const named = (names: Readonly<Record<string, Texts>>, key: string) => (names[ke
 
 type State = 'open' | 'busy' | 'kept' | 'taken' | 'notTaken';
 
-const keyOf = (conflict: Conflict) => {
-  const { family, device } = conflict;
-  const name = family.withdrawal ? ` ${String(device.nombre ?? '')}` : '';
-  return `${recordName(family.table)}: ${family.key.map((column) => String(device[column] ?? '')).join(' · ')}${name}`;
+const keyOf = ({ family, device }: Conflict, names: RecordNames) => {
+  const values = family.key.map((column) => device[column]);
+  const label = family.withdrawal ? `${values.join(' · ')} ${String(device.nombre ?? '')}` : keyLabel(family.key, values, names);
+  return `${recordName(family.table)}: ${label}`;
 };
 
 function versions(conflict: Conflict): TemplateResult {
@@ -71,6 +72,8 @@ function versions(conflict: Conflict): TemplateResult {
 /** Lists conflicts in a container; `taken` runs after the server's version replaced the device's. */
 export function showConflicts(container: HTMLElement, conflicts: readonly Conflict[], taken: () => void | Promise<void>): void {
   const states = conflicts.map((): State => 'open');
+  // the keys show with the device's names of students and subjects once these are read
+  let names = NO_NAMES;
   const draw = () => render(template(), container);
   const idOf = (index: number, part: string) => `${container.id}-${index}-${part}`;
   const choose = async (index: number, take: boolean) => {
@@ -88,7 +91,7 @@ export function showConflicts(container: HTMLElement, conflicts: readonly Confli
     const state = states[index]!;
     const choosing = state === 'open' || state === 'notTaken' || state === 'busy';
     return html`<li class="list-group-item">
-      <div id=${idOf(index, 'key')} class="fw-semibold text-break">${keyOf(conflict)}</div>
+      <div id=${idOf(index, 'key')} class="fw-semibold text-break">${keyOf(conflict, names)}</div>
       ${versions(conflict)}
       ${choosing
         ? html`<div class="d-flex flex-wrap gap-2">
@@ -108,4 +111,10 @@ export function showConflicts(container: HTMLElement, conflicts: readonly Confli
       ? html``
       : html`<h3 class="h6 mt-2">${pickText(TEXTS.title)}</h3><ul class="list-group mb-2">${conflicts.map(item)}</ul>`;
   draw();
+  if (conflicts.some(({ family }) => !family.withdrawal)) {
+    void readRecordNames().then((read) => {
+      names = read;
+      draw();
+    });
+  }
 }

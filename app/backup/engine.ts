@@ -3,6 +3,7 @@ import { pickText } from '../foundation/texts/messages.ts';
 import { TIMING, wait } from '../foundation/start/timing.ts';
 import { getTodayFull } from '../foundation/helpers/dates.ts';
 import { mergeSummary, withCounts } from './backupTexts.ts';
+import { namesFor } from './recordNames.ts';
 import type { FamilyTable } from './family.ts';
 import { planMerge, planSubjects, readContext, runMerge, type MergeContext, type MergeResult } from './merge.ts';
 import { comparisonList, insertMarker, readByKey, sameValue, selectPending, setStamp, updateMarker } from './records.ts';
@@ -195,7 +196,7 @@ async function merge(family: FamilyTable, reply: Record<string, unknown>, local:
   const subjects = family.dateColumn && received.length > 0 ? planSubjects(reply.asignatures) : [];
   const result = await runMerge(plan, subjects);
   port.progress(100, 100);
-  port.success([withCounts(pickText(family.messages.getResult), result.counts), ...mergeSummary(result)].join('\n'));
+  port.success([withCounts(pickText(family.messages.getResult), result.counts), ...mergeSummary(result, await namesFor(result))].join('\n'));
   port.report?.(result);
   port.hideAccept();
 }

@@ -227,7 +227,7 @@ describe('merge failures are counted and listed, never one alert per record', ()
     pointAppAt(stand.url);
     const { successes } = await get(attendanceFamily);
     await stand.close();
-    expect(successes).toEqual(['Se recuperaron las asistencias - Nuevos: 2, Actualizaciones: 0, Fallaron: 1\nNo se pudieron guardar: Asistencia: 1 · 2 · 2024-05-06 (repetido en la respuesta)']);
+    expect(successes).toEqual(['Se recuperaron las asistencias - Nuevos: 2, Actualizaciones: 0, Fallaron: 1\nNo se pudieron guardar: Asistencia: Student 1 (1) · Piano · 2024-05-06 (repetido en la respuesta)']);
     expect(device.shown).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import { modalTemplate } from '../foundation/frame/modal.ts';
 import { pickText, type Texts } from '../foundation/texts/messages.ts';
 import { mergeSummary, withCounts } from './backupTexts.ts';
 import { showConflicts } from './conflictList.ts';
+import { namesFor } from './recordNames.ts';
 import { backUpEverything, lastFullBackup, notBackedUpCount, restoreEverything, type Ending, type Progress } from './wholeBook.ts';
 
 // "Back up everything" and "Restore everything": the tasks-menu entries, the status line of
@@ -157,7 +158,7 @@ async function start(action: Action): Promise<void> {
       if (result) result.textContent = [endingText(outcome.ending), ...triedOnly(outcome.ending, [withCounts(text('sent'), outcome.counts)])].join('\n');
     } else {
       const outcome = await restoreEverything(options);
-      if (result) result.textContent = [endingText(outcome.ending), ...triedOnly(outcome.ending, [withCounts(text('received'), outcome.result.counts), ...mergeSummary(outcome.result)])].join('\n');
+      if (result) result.textContent = [endingText(outcome.ending), ...triedOnly(outcome.ending, [withCounts(text('received'), outcome.result.counts), ...mergeSummary(outcome.result, await namesFor(outcome.result))])].join('\n');
       if (conflicts) showConflicts(conflicts, outcome.result.conflicts, refreshStatus);
     }
   } finally {
