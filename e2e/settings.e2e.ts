@@ -285,7 +285,8 @@ describe('an encrypted copy on a new phone', () => {
     await download.saveAs(copyPath);
     const file = readFileSync(copyPath);
     expect(file.subarray(0, 15).toString()).toBe('Tizarra AES-GCM');
-    expect(file.includes('Ana')).toBe(false);
+    // Nothing of the plain file shows (texts long enough that ciphertext cannot hold them by chance).
+    for (const plain of ['SQLite format 3', 'idb:ana-picture', '2024-01-01 10:00:00']) expect(file.includes(plain), plain).toBe(false);
 
     // A fresh profile: no pictures, no account, the login off.
     const { page } = await session.browser('phone');
