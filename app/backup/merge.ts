@@ -115,70 +115,75 @@ const serverData = (family: FamilyTable, received: Received): Written =>
 const deviceData = (family: FamilyTable, device: Row): Written =>
   Object.fromEntries(Object.keys(family.overwrite).filter((column) => column !== family.stamp).map((column) => [column, sqlValue(device[column])]));
 
-/**
- * The marker at this time, written only while the record holds this stamp and these values.
- * Numbered parameters bind the key and the time once (binding is most of a merge's cost).
- */
-function markerStatement(family: FamilyTable, record: Received, time: string, data: Written): Statement {
+/** The columns of the record beside the key, as a guard checks them. */
+const guardColumns = (family: FamilyTable) => family.columns.filter((column) => !family.key.includes(column));
+/** The columns a get writes, beside the stamp. */
+const dataColumns = (family: FamilyTable) => Object.keys(family.overwrite).filter((column) => column !== family.stamp);
+
+/** The SQL texts of a family's merge writes: the same for every record, so built once. */
+function sqlTexts(family: FamilyTable) {
   const keys = family.key.join(', ');
   const at = family.key.length + 1;
   const keyAt = family.key.map((column, index) => `${column} = ?${index + 1}`).join(' AND ');
-  const holds = Object.keys(data).map((column, index) => ` AND ${column} IS ?${at + 1 + index}`).join('');
+  const holds = dataColumns(family).map((column, index) => ` AND ${column} IS ?${at + 1 + index}`).join('');
+  const guard = guardColumns(family).map((column) => ` AND ${column} IS ?`).join('');
+  const inserted = Object.keys(family.insert);
+  const written = Object.keys(family.overwrite);
   return {
-    sql: `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
+    // numbered parameters bind the key and the time once (binding is most of a merge's cost)
+    marker: `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
       SELECT ${family.key.map((_, index) => `?${index + 1}`).join(', ')}, ?${at}
       WHERE EXISTS (SELECT 1 FROM ${family.table} WHERE ${keyAt} AND ${family.stamp} = ?${at}${holds})
       ON CONFLICT (${keys}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`,
-    args: [...keyArgs(family, record), time, ...Object.values(data)],
+    insert: `INSERT INTO ${family.table} (${inserted.join(', ')}) VALUES (${inserted.map(() => '?').join(', ')})`,
+    overwrite: `UPDATE ${family.table} SET ${written.map((column) => `${column} = ?`).join(', ')} WHERE ${keyWhere(family)}${guard}`,
+    settle: `UPDATE ${family.table} SET ${family.stamp} = ? WHERE ${keyWhere(family)}${guard}`,
+    remove: `DELETE FROM ${family.table} WHERE ${keyWhere(family)}${guard}`,
+    removeMarker: `DELETE FROM ${family.marker.table} WHERE ${keyWhere(family)} AND NOT EXISTS (SELECT 1 FROM ${family.table} WHERE ${keyWhere(family)})`,
+    removeLocalDelete: family.localDeletes && `DELETE FROM ${family.localDeletes} WHERE ${keyWhere(family)}`,
   };
 }
 
-/** The record still as the merge read it, every column beside the key. */
-function unchanged(family: FamilyTable, device: Row): { sql: string; args: SqlValue[] } {
-  const columns = family.columns.filter((column) => !family.key.includes(column));
-  return {
-    sql: columns.map((column) => ` AND ${column} IS ?`).join(''),
-    args: columns.map((column) => sqlValue(device[column])),
-  };
+const builtTexts = new WeakMap<FamilyTable, ReturnType<typeof sqlTexts>>();
+
+function textsOf(family: FamilyTable): ReturnType<typeof sqlTexts> {
+  let texts = builtTexts.get(family);
+  if (!texts) builtTexts.set(family, (texts = sqlTexts(family)));
+  return texts;
 }
+
+/** The marker at this time, written only while the record holds this stamp and these values. */
+function markerStatement(family: FamilyTable, record: Received, time: string, data: Written): Statement {
+  return { sql: textsOf(family).marker, args: [...keyArgs(family, record), time, ...Object.values(data)] };
+}
+
+/** The record still as the merge read it: the values of every column beside the key. */
+const unchanged = (family: FamilyTable, device: Row): SqlValue[] => guardColumns(family).map((column) => sqlValue(device[column]));
 
 function insertStatement(family: FamilyTable, received: Received): Statement {
-  const columns = Object.keys(family.insert);
-  return {
-    sql: `INSERT INTO ${family.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    args: Object.values(family.insert).map((field) => fetched(family, field, received)),
-  };
+  return { sql: textsOf(family).insert, args: Object.values(family.insert).map((field) => fetched(family, field, received)) };
 }
 
 /** Overwrites the record with the server's copy while it is still as it was compared. */
 function overwriteStatement(family: FamilyTable, received: Received, device: Row): Statement {
-  const columns = Object.keys(family.overwrite);
-  const guard = unchanged(family, device);
   return {
-    sql: `UPDATE ${family.table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE ${keyWhere(family)}${guard.sql}`,
-    args: [...Object.values(family.overwrite).map((field) => fetched(family, field, received)), ...keyArgs(family, received), ...guard.args],
+    sql: textsOf(family).overwrite,
+    args: [...Object.values(family.overwrite).map((field) => fetched(family, field, received)), ...keyArgs(family, received), ...unchanged(family, device)],
   };
 }
 
 function settleStatement(family: FamilyTable, device: Row, time: string): Statement {
-  const guard = unchanged(family, device);
-  return {
-    sql: `UPDATE ${family.table} SET ${family.stamp} = ? WHERE ${keyWhere(family)}${guard.sql}`,
-    args: [time, ...keyArgs(family, device), ...guard.args],
-  };
+  return { sql: textsOf(family).settle, args: [time, ...keyArgs(family, device), ...unchanged(family, device)] };
 }
 
 /** Removes a record deleted elsewhere, and its marker, while it is as it was judged. */
 function removeStatements(family: FamilyTable, device: Row): Statement[] {
-  const guard = unchanged(family, device);
+  const texts = textsOf(family);
   const statements: Statement[] = [
-    { sql: `DELETE FROM ${family.table} WHERE ${keyWhere(family)}${guard.sql}`, args: [...keyArgs(family, device), ...guard.args] },
-    {
-      sql: `DELETE FROM ${family.marker.table} WHERE ${keyWhere(family)} AND NOT EXISTS (SELECT 1 FROM ${family.table} WHERE ${keyWhere(family)})`,
-      args: [...keyArgs(family, device), ...keyArgs(family, device)],
-    },
+    { sql: texts.remove, args: [...keyArgs(family, device), ...unchanged(family, device)] },
+    { sql: texts.removeMarker, args: [...keyArgs(family, device), ...keyArgs(family, device)] },
   ];
-  if (family.localDeletes) statements.push({ sql: `DELETE FROM ${family.localDeletes} WHERE ${keyWhere(family)}`, args: keyArgs(family, device) });
+  if (texts.removeLocalDelete) statements.push({ sql: texts.removeLocalDelete, args: keyArgs(family, device) });
   return statements;
 }
 

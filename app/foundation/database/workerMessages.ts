@@ -1,13 +1,14 @@
-import type { FileOutcome, Statement } from './databaseTypes.ts';
+import type { FileOutcome } from './databaseTypes.ts';
 import type { PackedOutcome } from './packedRows.ts';
+import type { PackedStatements } from './packedStatements.ts';
 import type { BuiltDatabase } from './sqliteCopy.ts';
 
 // Messages between the page and the database worker. Errors never cross as objects
-// (their codes are lost in structured cloning), only as code and text. Result rows cross
-// packed, in transferred buffers.
+// (their codes are lost in structured cloning), only as code and text. Statements cross
+// packed (each SQL text once); result rows cross packed, in transferred buffers.
 export type WorkerRequest =
   | { id: number; type: 'open' }
-  | { id: number; type: 'batch'; statements: Statement[] }
+  | { id: number; type: 'batch'; statements: PackedStatements }
   | { id: number; type: 'close' }
   | FileRequest;
 
@@ -15,8 +16,8 @@ export type WorkerRequest =
 export type FileRequest =
   | { id: number; type: 'exportFile' }
   | { id: number; type: 'importFile'; bytes: Uint8Array }
-  | { id: number; type: 'readCopy'; bytes: Uint8Array; statements: Statement[] }
-  | { id: number; type: 'buildFrom'; source: Uint8Array | 'database'; statements: Statement[] };
+  | { id: number; type: 'readCopy'; bytes: Uint8Array; statements: PackedStatements }
+  | { id: number; type: 'buildFrom'; source: Uint8Array | 'database'; statements: PackedStatements };
 
 export type OpenOutcome =
   | { ok: true; libVersion: string; vfs: string; journalMode: string }
