@@ -1,6 +1,7 @@
 import { readRows, runRawBatch, type Row, type SqlValue, type Statement, type StatementOutcome } from '../foundation/database/database.ts';
 import { SYNCHRONISED } from '../foundation/database/schema.ts';
 import { getTodayFull } from '../foundation/helpers/dates.ts';
+import { nextTask } from '../foundation/start/timing.ts';
 import { pickText } from '../foundation/texts/messages.ts';
 import type { FamilyTable } from './family.ts';
 import { sameValue } from './records.ts';
@@ -223,20 +224,32 @@ export interface MergePlan {
   counts: MergeCounts;
   conflicts: Conflict[];
   /** the same plan with the device's records of these subjects left out (they move to other ids) */
-  without(subjects: ReadonlySet<string>): MergePlan;
+  without(subjects: ReadonlySet<string>): Promise<MergePlan>;
+}
+
+/** Records planned between two pauses: a big month's plan leaves frames room to come between. */
+const PLAN_SLICE = 500;
+
+/** True on every PLAN_SLICE-th call: time for the plan to go on in a task of its own. */
+function sliceCounter(): () => boolean {
+  let calls = 0;
+  return () => ++calls % PLAN_SLICE === 0;
 }
 
 /**
- * Decides what a reply does to the device. A record with changes not sent yet is never
+ * Decides what a reply does to the device. The plan goes in slices (the device's records
+ * were read before it, and every write is guarded, so what changes meanwhile is not overwritten). A record with changes not sent yet is never
  * overwritten nor removed: it is a conflict. Equal data only settle stamps and markers.
  */
-export function planMerge(family: FamilyTable, receivedList: readonly Received[], local: readonly Row[], context: MergeContext, complete: boolean): MergePlan {
+export async function planMerge(family: FamilyTable, receivedList: readonly Received[], local: readonly Row[], context: MergeContext, complete: boolean): Promise<MergePlan> {
   const without = (subjects: ReadonlySet<string>) =>
     planMerge(family, receivedList, local.filter((row) => !subjects.has(keyPart(row.id_tipo_clase))), context, complete);
   const plan: MergePlan = { writes: [], counts: noCounts(), conflicts: [], without };
   const byKey = new Map(local.map((row) => [keyText(family, row), row]));
   const seen = new Set<string>();
+  const sliceEnds = sliceCounter();
   for (const received of receivedList) {
+    if (sliceEnds()) await nextTask();
     const key = keyText(family, received);
     const serverStamp = String(received[family.receivedStamp] ?? '');
     if (seen.has(key)) {
@@ -279,6 +292,7 @@ export function planMerge(family: FamilyTable, receivedList: readonly Received[]
   }
   if (complete && family.removable) {
     for (const device of local) {
+      if (sliceEnds()) await nextTask();
       const key = keyText(family, device);
       if (seen.has(key) || device.marker_id == null) continue;
       if (device.pending) {
@@ -411,7 +425,7 @@ export async function runMerge(planned: MergePlan, fetchedSubjects: readonly Fet
   let plan = planned;
   const device = fetchedSubjects.length > 0 ? await deviceSubjects() : undefined;
   const decided = device ? subjectWrites(fetchedSubjects, device.subjects, device.top) : undefined;
-  if (decided && decided.moved.size > 0) plan = plan.without(decided.moved);
+  if (decided && decided.moved.size > 0) plan = await plan.without(decided.moved);
   const result: MergeResult = { counts: { ...plan.counts }, conflicts: plan.conflicts, failures: [] };
   if (!decided) result.failures.push(...fetchedSubjects.map((subject) => ({ family: 'subjects' as const, key: `${subject.id} ${subject.name}`, reason: 'failed' as const })));
   const all = [...(decided?.writes ?? []), ...plan.writes];
