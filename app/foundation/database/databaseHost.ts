@@ -1,5 +1,5 @@
 import { failedBatch, type FileOutcome, type Statement } from './databaseTypes.ts';
-import { buffersOf, type PackedOutcome } from './packedRows.ts';
+import { buffersOf, packBatch, type PackedOutcome } from './packedRows.ts';
 import { unpackStatements } from './packedStatements.ts';
 import type { BuiltDatabase } from './sqliteCopy.ts';
 import type { FileRequest, OpenOutcome, WorkerReply, WorkerRequest } from './workerMessages.ts';
@@ -44,7 +44,7 @@ export function createDatabaseHost(openStore: () => Promise<OpenStore>, send: (m
 
   // The buffers of a reply move to the page instead of being copied.
   function reply(message: WorkerReply): void {
-    if (message.type === 'batch') return send(message, buffersOf(message.outcomes));
+    if (message.type === 'batch') return send(message, buffersOf([...message.outcomes.others.values()]));
     const value = message.type === 'file' && message.outcome.ok ? message.outcome.value : undefined;
     const built = value && typeof value === 'object' && 'outcomes' in value ? value : undefined;
     const bytes = built ? built.bytes : value;
@@ -92,7 +92,7 @@ export function createDatabaseHost(openStore: () => Promise<OpenStore>, send: (m
         reply({ id: request.id, type: 'open', outcome: await open() });
         return;
       case 'batch':
-        reply({ id: request.id, type: 'batch', outcomes: batch(unpackStatements(request.statements)) });
+        reply({ id: request.id, type: 'batch', outcomes: packBatch(batch(unpackStatements(request.statements))) });
         return;
       case 'close':
         close();

@@ -1,5 +1,5 @@
 import { failedBatch, type DatabaseEngine, type FileOutcome, type Statement, type StatementOutcome } from './databaseTypes.ts';
-import { unpackOutcomes, type PackedOutcome } from './packedRows.ts';
+import { unpackBatch, unpackOutcomes, type PackedOutcome } from './packedRows.ts';
 import { packStatements } from './packedStatements.ts';
 import type { BuiltDatabase } from './sqliteCopy.ts';
 import type { FileRequest, OpenOutcome, WorkerReply, WorkerRequest } from './workerMessages.ts';
@@ -59,7 +59,7 @@ export function createWorkerEngine(channel: WorkerChannel): WorkerEngine {
     if (!entry) return;
     pending.delete(reply.id);
     if (entry.type === 'open' && reply.type === 'open') entry.settle(reply.outcome);
-    else if (entry.type === 'batch' && reply.type === 'batch') entry.settle(unpackOutcomes(reply.outcomes));
+    else if (entry.type === 'batch' && reply.type === 'batch') entry.settle(unpackBatch(reply.outcomes));
     else if (entry.type === 'close' && reply.type === 'close') entry.settle();
     else if (entry.type === 'file' && reply.type === 'file') entry.settle(reply.outcome);
     else fail(entry, 'The database worker answered out of turn.');

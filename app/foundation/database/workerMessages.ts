@@ -1,11 +1,12 @@
 import type { FileOutcome } from './databaseTypes.ts';
-import type { PackedOutcome } from './packedRows.ts';
+import type { BatchOutcomes, PackedOutcome } from './packedRows.ts';
 import type { PackedStatements } from './packedStatements.ts';
 import type { BuiltDatabase } from './sqliteCopy.ts';
 
 // Messages between the page and the database worker. Errors never cross as objects
 // (their codes are lost in structured cloning), only as code and text. Statements cross
-// packed (each SQL text once); result rows cross packed, in transferred buffers.
+// packed (each SQL text once); a batch's writes cross as numbers, result rows packed, in
+// transferred buffers.
 export type WorkerRequest =
   | { id: number; type: 'open' }
   | { id: number; type: 'batch'; statements: PackedStatements }
@@ -25,6 +26,6 @@ export type OpenOutcome =
 
 export type WorkerReply =
   | { id: number; type: 'open'; outcome: OpenOutcome }
-  | { id: number; type: 'batch'; outcomes: PackedOutcome[] }
+  | { id: number; type: 'batch'; outcomes: BatchOutcomes }
   | { id: number; type: 'close' }
   | { id: number; type: 'file'; outcome: FileOutcome<Uint8Array | true | PackedOutcome[] | BuiltDatabase> };
