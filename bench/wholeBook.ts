@@ -49,7 +49,7 @@ async function mergeRate(): Promise<{ records: number; perSecond: number; overwr
   const merge = async (count: 'new' | 'updated') => {
     const started = performance.now();
     const [context, local] = await Promise.all([readContext(attendanceFamily), comparisonList(attendanceFamily, month)]);
-    const result = await runMerge(planMerge(attendanceFamily, received, local!, context!, true), planSubjects(outcome.reply.asignatures));
+    const result = await runMerge(await planMerge(attendanceFamily, received, local!, context!, true), planSubjects(outcome.reply.asignatures));
     const seconds = (performance.now() - started) / 1000;
     if (result.counts[count] !== received.length) throw new Error(`merged ${result.counts[count]} of ${received.length}`);
     return Math.round(received.length / seconds);

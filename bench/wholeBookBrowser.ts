@@ -15,6 +15,7 @@
  *   node --import tsx bench/wholeBookBrowser.ts          # the last year (2026)
  *   node --import tsx bench/wholeBookBrowser.ts ten      # ten years (or BENCH_WHOLE_TEN=1)
  *   BENCH_WHOLE_CPU=4 node --import tsx bench/wholeBookBrowser.ts   # the page's CPU slowed 4x
+ *   BENCH_WHOLE_CPU=4 BENCH_WHOLE_CPU_ONLY=restore ...              # only the restore slowed (the backups at full speed)
  *   BENCH_WHOLE_PROFILE=1 ...                                      # where the page's main thread spent its time
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -37,6 +38,8 @@ const DAY_TARGET_S = 2;
 const GAP_TARGET_MS = 100;
 /** The page's CPU slowed this many times, as a phone's (the database worker is not slowed). */
 const CPU = Number(process.env.BENCH_WHOLE_CPU ?? 1);
+/** Slows only the restore, so a slowed restore is measured without a slowed backup before it. */
+const CPU_ONLY_RESTORE = process.env.BENCH_WHOLE_CPU_ONLY === 'restore';
 /** Prints where the page's main thread spent its time in each run (a CPU profile). */
 const PROFILE = process.env.BENCH_WHOLE_PROFILE === '1';
 /** How long a run may take before the bench gives up on it. */
@@ -166,7 +169,8 @@ function profileSummary(profile: CpuProfile, count = 10): string[] {
 /** Opens the whole-book dialog with `opener` (a tasks-menu entry or a panel button) and runs it. */
 async function runWhole(page: Page, opener: string): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
-  if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const slowed = CPU > 1 && (!CPU_ONLY_RESTORE || opener === '#restoreAllPanel');
+  if (slowed) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   if (opener.endsWith('All')) await page.locator('#tasksMenu').click();
   await page.locator(opener).click();
   await page.locator('#wholeBookStart').waitFor({ state: 'visible' });
@@ -259,7 +263,7 @@ export async function run(): Promise<void> {
     console.log(
       `whole book in Chromium: ${records.toLocaleString('en')} records${FROM ? ` from ${FROM} on` : ' (ten years)'} (${book.students} students, ` +
         `${book.attendance!.toLocaleString('en')} entries, ${book.grades!.toLocaleString('en')} grades, ${book.payments!.toLocaleString('en')} payments; ` +
-        `written through the page in ${((performance.now() - seeding) / 1000).toFixed(1)} s), 360x740, OPFS, page CPU ${CPU}x`,
+        `written through the page in ${((performance.now() - seeding) / 1000).toFixed(1)} s), 360x740, OPFS, page CPU ${CPU}x${CPU_ONLY_RESTORE ? ' (the restore only)' : ''}`,
     );
     await signIn(a.page);
     // a fresh load, so the home counts what is there now

@@ -186,7 +186,7 @@ export async function sendFamily(family: FamilyTable, port: DialogPort): Promise
 /** Merges a get reply: one batch for its records and subjects; shows the counts and the conflicts. */
 async function merge(family: FamilyTable, reply: Record<string, unknown>, local: readonly Row[], context: MergeContext, port: DialogPort) {
   const received = listOf(reply.descrip);
-  const plan = planMerge(family, received, local, context, true);
+  const plan = await planMerge(family, received, local, context, true);
   if (received.length === 0 && plan.writes.length === 0 && plan.conflicts.length === 0) {
     port.progress(100, 100);
     port.success(pickText(family.messages.nothingToUpdate));

@@ -1,6 +1,7 @@
 import { readRows, runRawBatch, type Row, type SqlValue, type Statement, type StatementOutcome } from '../foundation/database/database.ts';
 import { SYNCHRONISED } from '../foundation/database/schema.ts';
 import { getTodayFull } from '../foundation/helpers/dates.ts';
+import { nextTask } from '../foundation/start/timing.ts';
 import { pickText } from '../foundation/texts/messages.ts';
 import type { FamilyTable } from './family.ts';
 import { sameValue } from './records.ts';
@@ -115,70 +116,75 @@ const serverData = (family: FamilyTable, received: Received): Written =>
 const deviceData = (family: FamilyTable, device: Row): Written =>
   Object.fromEntries(Object.keys(family.overwrite).filter((column) => column !== family.stamp).map((column) => [column, sqlValue(device[column])]));
 
-/**
- * The marker at this time, written only while the record holds this stamp and these values.
- * Numbered parameters bind the key and the time once (binding is most of a merge's cost).
- */
-function markerStatement(family: FamilyTable, record: Received, time: string, data: Written): Statement {
+/** The columns of the record beside the key, as a guard checks them. */
+const guardColumns = (family: FamilyTable) => family.columns.filter((column) => !family.key.includes(column));
+/** The columns a get writes, beside the stamp. */
+const dataColumns = (family: FamilyTable) => Object.keys(family.overwrite).filter((column) => column !== family.stamp);
+
+/** The SQL texts of a family's merge writes: the same for every record, so built once. */
+function sqlTexts(family: FamilyTable) {
   const keys = family.key.join(', ');
   const at = family.key.length + 1;
   const keyAt = family.key.map((column, index) => `${column} = ?${index + 1}`).join(' AND ');
-  const holds = Object.keys(data).map((column, index) => ` AND ${column} IS ?${at + 1 + index}`).join('');
+  const holds = dataColumns(family).map((column, index) => ` AND ${column} IS ?${at + 1 + index}`).join('');
+  const guard = guardColumns(family).map((column) => ` AND ${column} IS ?`).join('');
+  const inserted = Object.keys(family.insert);
+  const written = Object.keys(family.overwrite);
   return {
-    sql: `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
+    // numbered parameters bind the key and the time once (binding is most of a merge's cost)
+    marker: `INSERT INTO ${family.marker.table} (${keys}, fecha_sincronizacion)
       SELECT ${family.key.map((_, index) => `?${index + 1}`).join(', ')}, ?${at}
       WHERE EXISTS (SELECT 1 FROM ${family.table} WHERE ${keyAt} AND ${family.stamp} = ?${at}${holds})
       ON CONFLICT (${keys}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`,
-    args: [...keyArgs(family, record), time, ...Object.values(data)],
+    insert: `INSERT INTO ${family.table} (${inserted.join(', ')}) VALUES (${inserted.map(() => '?').join(', ')})`,
+    overwrite: `UPDATE ${family.table} SET ${written.map((column) => `${column} = ?`).join(', ')} WHERE ${keyWhere(family)}${guard}`,
+    settle: `UPDATE ${family.table} SET ${family.stamp} = ? WHERE ${keyWhere(family)}${guard}`,
+    remove: `DELETE FROM ${family.table} WHERE ${keyWhere(family)}${guard}`,
+    removeMarker: `DELETE FROM ${family.marker.table} WHERE ${keyWhere(family)} AND NOT EXISTS (SELECT 1 FROM ${family.table} WHERE ${keyWhere(family)})`,
+    removeLocalDelete: family.localDeletes && `DELETE FROM ${family.localDeletes} WHERE ${keyWhere(family)}`,
   };
 }
 
-/** The record still as the merge read it, every column beside the key. */
-function unchanged(family: FamilyTable, device: Row): { sql: string; args: SqlValue[] } {
-  const columns = family.columns.filter((column) => !family.key.includes(column));
-  return {
-    sql: columns.map((column) => ` AND ${column} IS ?`).join(''),
-    args: columns.map((column) => sqlValue(device[column])),
-  };
+const builtTexts = new WeakMap<FamilyTable, ReturnType<typeof sqlTexts>>();
+
+function textsOf(family: FamilyTable): ReturnType<typeof sqlTexts> {
+  let texts = builtTexts.get(family);
+  if (!texts) builtTexts.set(family, (texts = sqlTexts(family)));
+  return texts;
 }
+
+/** The marker at this time, written only while the record holds this stamp and these values. */
+function markerStatement(family: FamilyTable, record: Received, time: string, data: Written): Statement {
+  return { sql: textsOf(family).marker, args: [...keyArgs(family, record), time, ...Object.values(data)] };
+}
+
+/** The record still as the merge read it: the values of every column beside the key. */
+const unchanged = (family: FamilyTable, device: Row): SqlValue[] => guardColumns(family).map((column) => sqlValue(device[column]));
 
 function insertStatement(family: FamilyTable, received: Received): Statement {
-  const columns = Object.keys(family.insert);
-  return {
-    sql: `INSERT INTO ${family.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    args: Object.values(family.insert).map((field) => fetched(family, field, received)),
-  };
+  return { sql: textsOf(family).insert, args: Object.values(family.insert).map((field) => fetched(family, field, received)) };
 }
 
 /** Overwrites the record with the server's copy while it is still as it was compared. */
 function overwriteStatement(family: FamilyTable, received: Received, device: Row): Statement {
-  const columns = Object.keys(family.overwrite);
-  const guard = unchanged(family, device);
   return {
-    sql: `UPDATE ${family.table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE ${keyWhere(family)}${guard.sql}`,
-    args: [...Object.values(family.overwrite).map((field) => fetched(family, field, received)), ...keyArgs(family, received), ...guard.args],
+    sql: textsOf(family).overwrite,
+    args: [...Object.values(family.overwrite).map((field) => fetched(family, field, received)), ...keyArgs(family, received), ...unchanged(family, device)],
   };
 }
 
 function settleStatement(family: FamilyTable, device: Row, time: string): Statement {
-  const guard = unchanged(family, device);
-  return {
-    sql: `UPDATE ${family.table} SET ${family.stamp} = ? WHERE ${keyWhere(family)}${guard.sql}`,
-    args: [time, ...keyArgs(family, device), ...guard.args],
-  };
+  return { sql: textsOf(family).settle, args: [time, ...keyArgs(family, device), ...unchanged(family, device)] };
 }
 
 /** Removes a record deleted elsewhere, and its marker, while it is as it was judged. */
 function removeStatements(family: FamilyTable, device: Row): Statement[] {
-  const guard = unchanged(family, device);
+  const texts = textsOf(family);
   const statements: Statement[] = [
-    { sql: `DELETE FROM ${family.table} WHERE ${keyWhere(family)}${guard.sql}`, args: [...keyArgs(family, device), ...guard.args] },
-    {
-      sql: `DELETE FROM ${family.marker.table} WHERE ${keyWhere(family)} AND NOT EXISTS (SELECT 1 FROM ${family.table} WHERE ${keyWhere(family)})`,
-      args: [...keyArgs(family, device), ...keyArgs(family, device)],
-    },
+    { sql: texts.remove, args: [...keyArgs(family, device), ...unchanged(family, device)] },
+    { sql: texts.removeMarker, args: [...keyArgs(family, device), ...keyArgs(family, device)] },
   ];
-  if (family.localDeletes) statements.push({ sql: `DELETE FROM ${family.localDeletes} WHERE ${keyWhere(family)}`, args: keyArgs(family, device) });
+  if (texts.removeLocalDelete) statements.push({ sql: texts.removeLocalDelete, args: keyArgs(family, device) });
   return statements;
 }
 
@@ -218,20 +224,32 @@ export interface MergePlan {
   counts: MergeCounts;
   conflicts: Conflict[];
   /** the same plan with the device's records of these subjects left out (they move to other ids) */
-  without(subjects: ReadonlySet<string>): MergePlan;
+  without(subjects: ReadonlySet<string>): Promise<MergePlan>;
+}
+
+/** Records planned between two pauses: a big month's plan leaves frames room to come between. */
+const PLAN_SLICE = 500;
+
+/** True on every PLAN_SLICE-th call: time for the plan to go on in a task of its own. */
+function sliceCounter(): () => boolean {
+  let calls = 0;
+  return () => ++calls % PLAN_SLICE === 0;
 }
 
 /**
- * Decides what a reply does to the device. A record with changes not sent yet is never
+ * Decides what a reply does to the device. The plan goes in slices (the device's records
+ * were read before it, and every write is guarded, so what changes meanwhile is not overwritten). A record with changes not sent yet is never
  * overwritten nor removed: it is a conflict. Equal data only settle stamps and markers.
  */
-export function planMerge(family: FamilyTable, receivedList: readonly Received[], local: readonly Row[], context: MergeContext, complete: boolean): MergePlan {
+export async function planMerge(family: FamilyTable, receivedList: readonly Received[], local: readonly Row[], context: MergeContext, complete: boolean): Promise<MergePlan> {
   const without = (subjects: ReadonlySet<string>) =>
     planMerge(family, receivedList, local.filter((row) => !subjects.has(keyPart(row.id_tipo_clase))), context, complete);
   const plan: MergePlan = { writes: [], counts: noCounts(), conflicts: [], without };
   const byKey = new Map(local.map((row) => [keyText(family, row), row]));
   const seen = new Set<string>();
+  const sliceEnds = sliceCounter();
   for (const received of receivedList) {
+    if (sliceEnds()) await nextTask();
     const key = keyText(family, received);
     const serverStamp = String(received[family.receivedStamp] ?? '');
     if (seen.has(key)) {
@@ -274,6 +292,7 @@ export function planMerge(family: FamilyTable, receivedList: readonly Received[]
   }
   if (complete && family.removable) {
     for (const device of local) {
+      if (sliceEnds()) await nextTask();
       const key = keyText(family, device);
       if (seen.has(key) || device.marker_id == null) continue;
       if (device.pending) {
@@ -406,7 +425,7 @@ export async function runMerge(planned: MergePlan, fetchedSubjects: readonly Fet
   let plan = planned;
   const device = fetchedSubjects.length > 0 ? await deviceSubjects() : undefined;
   const decided = device ? subjectWrites(fetchedSubjects, device.subjects, device.top) : undefined;
-  if (decided && decided.moved.size > 0) plan = plan.without(decided.moved);
+  if (decided && decided.moved.size > 0) plan = await plan.without(decided.moved);
   const result: MergeResult = { counts: { ...plan.counts }, conflicts: plan.conflicts, failures: [] };
   if (!decided) result.failures.push(...fetchedSubjects.map((subject) => ({ family: 'subjects' as const, key: `${subject.id} ${subject.name}`, reason: 'failed' as const })));
   const all = [...(decided?.writes ?? []), ...plan.writes];

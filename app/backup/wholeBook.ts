@@ -201,7 +201,7 @@ async function mergeReply(family: FamilyTable, month: string, outcome: Outcome &
   const local = await comparisonList(family, month);
   if (!local) return undefined;
   const received = listOf(outcome.reply.descrip);
-  const plan = planMerge(family, received, local, context, true);
+  const plan = await planMerge(family, received, local, context, true);
   // the plan of a big month and the sending of its writes are two tasks, so frames come between
   await nextTask();
   return runMerge(plan, family.dateColumn && received.length > 0 ? planSubjects(outcome.reply.asignatures) : []);

@@ -1,5 +1,6 @@
 import { failedBatch, type FileOutcome, type Statement } from './databaseTypes.ts';
-import { buffersOf, type PackedOutcome } from './packedRows.ts';
+import { buffersOf, packBatch, type PackedOutcome } from './packedRows.ts';
+import { unpackStatements } from './packedStatements.ts';
 import type { BuiltDatabase } from './sqliteCopy.ts';
 import type { FileRequest, OpenOutcome, WorkerReply, WorkerRequest } from './workerMessages.ts';
 
@@ -43,7 +44,7 @@ export function createDatabaseHost(openStore: () => Promise<OpenStore>, send: (m
 
   // The buffers of a reply move to the page instead of being copied.
   function reply(message: WorkerReply): void {
-    if (message.type === 'batch') return send(message, buffersOf(message.outcomes));
+    if (message.type === 'batch') return send(message, buffersOf([...message.outcomes.others.values()]));
     const value = message.type === 'file' && message.outcome.ok ? message.outcome.value : undefined;
     const built = value && typeof value === 'object' && 'outcomes' in value ? value : undefined;
     const bytes = built ? built.bytes : value;
@@ -76,8 +77,8 @@ export function createDatabaseHost(openStore: () => Promise<OpenStore>, send: (m
     if (!files) return { ok: false, reason: store ? 'This database cannot be copied.' : CLOSED };
     try {
       if (request.type === 'exportFile') return { ok: true, value: files.exportFile() };
-      if (request.type === 'readCopy') return { ok: true, value: files.readCopy(request.bytes, request.statements) };
-      if (request.type === 'buildFrom') return { ok: true, value: files.buildFrom(request.source, request.statements) };
+      if (request.type === 'readCopy') return { ok: true, value: files.readCopy(request.bytes, unpackStatements(request.statements)) };
+      if (request.type === 'buildFrom') return { ok: true, value: files.buildFrom(request.source, unpackStatements(request.statements)) };
       await files.importFile(request.bytes);
       return { ok: true, value: true };
     } catch (error) {
@@ -91,7 +92,7 @@ export function createDatabaseHost(openStore: () => Promise<OpenStore>, send: (m
         reply({ id: request.id, type: 'open', outcome: await open() });
         return;
       case 'batch':
-        reply({ id: request.id, type: 'batch', outcomes: batch(request.statements) });
+        reply({ id: request.id, type: 'batch', outcomes: packBatch(batch(unpackStatements(request.statements))) });
         return;
       case 'close':
         close();

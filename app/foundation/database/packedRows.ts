@@ -159,3 +159,42 @@ export function unpackRows({ columns, cells, numbers: numberCount, pieces, buffe
   }
   return rows;
 }
+
+/**
+ * A batch's outcomes as they cross to the page: those without columns or failure (the writes)
+ * as two numbers each, the others as they are, by index. Thousands of writes then cross as
+ * two arrays instead of a few objects and a buffer each.
+ */
+export interface BatchOutcomes {
+  rowsAffected: Float64Array;
+  /** NaN where the statement inserted no row */
+  insertIds: Float64Array;
+  others: Map<number, PackedOutcome>;
+}
+
+export function packBatch(outcomes: readonly PackedOutcome[]): BatchOutcomes {
+  const rowsAffected = new Float64Array(outcomes.length);
+  const insertIds = new Float64Array(outcomes.length).fill(NaN);
+  const others = new Map<number, PackedOutcome>();
+  outcomes.forEach((outcome, index) => {
+    if (!outcome.ok || outcome.result.rows.columns.length > 0) others.set(index, outcome);
+    else {
+      rowsAffected[index] = outcome.result.rowsAffected;
+      if (outcome.result.insertId !== undefined) insertIds[index] = outcome.result.insertId;
+    }
+  });
+  return { rowsAffected, insertIds, others };
+}
+
+export function unpackBatch({ rowsAffected, insertIds, others }: BatchOutcomes): StatementOutcome[] {
+  const outcomes: StatementOutcome[] = new Array(rowsAffected.length);
+  for (let index = 0; index < outcomes.length; index++) {
+    const other = others.get(index);
+    if (other) outcomes[index] = other.ok ? { ok: true, result: { ...other.result, rows: unpackRows(other.result.rows) } } : other;
+    else {
+      const insertId = insertIds[index]!;
+      outcomes[index] = { ok: true, result: { insertId: Number.isNaN(insertId) ? undefined : insertId, rowsAffected: rowsAffected[index]!, rows: [] } };
+    }
+  }
+  return outcomes;
+}

@@ -2,6 +2,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { MessageChannel } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDatabaseHost, type OpenStore } from './databaseHost.ts';
+import type { Statement } from './databaseTypes.ts';
+import { createMemoryEngine } from './memoryEngine.ts';
 import { createBatchRunner } from './sqliteBatch.ts';
 import { wait } from '../start/timing.ts';
 import { createWorkerEngine, type WorkerChannel } from './workerEngine.ts';
@@ -92,6 +94,35 @@ describe('worker engine', () => {
     expect(empty).toEqual({ ok: true, result: { insertId: undefined, rowsAffected: 0, rows: [] } });
     const rows = large!.ok ? large!.result.rows : [];
     expect([rows.length, rows[0], rows[2999]]).toEqual([3000, { i: 1, s: 'fila 1' }, { i: 3000, s: 'fila 3000' }]);
+  });
+
+  it('gives a batch of repeated texts the outcomes the in-process engine gives', async () => {
+    // statements share texts among others, with values and without, a blob, a failure amid them
+    const insert = 'INSERT INTO t (n, s, b) VALUES (?, ?, ?)';
+    const count = 'SELECT count(*) AS c, sum(n) AS total FROM t';
+    const batch: Statement[] = [
+      { sql: 'CREATE TABLE t (n INTEGER UNIQUE, s TEXT, b BLOB)' },
+      ...[1, 2, 3].flatMap((n) => [
+        { sql: insert, args: [n, `fila ${n}`, n === 2 ? new Uint8Array([n, 0, 255]) : null] },
+        { sql: count },
+        { sql: 'UPDATE t SET s = ?2 WHERE n = ?1', args: [n, 'ñ'] },
+      ]),
+      { sql: insert, args: [2, 'otra', null] },
+      { sql: 'UPDATE t SET s = ?2 WHERE n = ?1', args: [9, 'none'] },
+      { sql: count },
+      { sql: 'SELECT n, s, b FROM t WHERE n >= ? ORDER BY n', args: [2] },
+    ];
+    const { engine } = connect(() => memoryStore());
+    await engine.open();
+    const local = await createMemoryEngine();
+    const [crossed, inProcess] = [await engine.runBatch(batch), await local.runBatch(batch)];
+    await local.close();
+    expect(crossed).toEqual(inProcess);
+    expect(crossed[10]).toMatchObject({ ok: false, error: { code: 6 } });
+    expect(crossed.at(-1)).toEqual({
+      ok: true,
+      result: { insertId: undefined, rowsAffected: 0, rows: [{ n: 2, s: 'ñ', b: new Uint8Array([2, 0, 255]) }, { n: 3, s: 'ñ', b: null }] },
+    });
   });
 
   it('brings the code and the database text of a failure across', async () => {

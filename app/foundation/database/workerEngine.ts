@@ -1,5 +1,6 @@
 import { failedBatch, type DatabaseEngine, type FileOutcome, type Statement, type StatementOutcome } from './databaseTypes.ts';
-import { unpackOutcomes, type PackedOutcome } from './packedRows.ts';
+import { unpackBatch, unpackOutcomes, type PackedOutcome } from './packedRows.ts';
+import { packStatements } from './packedStatements.ts';
 import type { BuiltDatabase } from './sqliteCopy.ts';
 import type { FileRequest, OpenOutcome, WorkerReply, WorkerRequest } from './workerMessages.ts';
 
@@ -24,10 +25,6 @@ export function channelOfWorker(worker: Worker): WorkerChannel {
     },
   };
 }
-
-// Statements as they can be cloned into a message: no reporter functions, plain arrays.
-const plainStatements = (statements: readonly Statement[]): Statement[] =>
-  statements.map(({ sql, args }) => (args ? { sql, args: [...args] } : { sql }));
 
 export interface WorkerEngine extends DatabaseEngine {
   /** Opens the database file in the worker; batches sent before it completes wait for it. */
@@ -62,7 +59,7 @@ export function createWorkerEngine(channel: WorkerChannel): WorkerEngine {
     if (!entry) return;
     pending.delete(reply.id);
     if (entry.type === 'open' && reply.type === 'open') entry.settle(reply.outcome);
-    else if (entry.type === 'batch' && reply.type === 'batch') entry.settle(unpackOutcomes(reply.outcomes));
+    else if (entry.type === 'batch' && reply.type === 'batch') entry.settle(unpackBatch(reply.outcomes));
     else if (entry.type === 'close' && reply.type === 'close') entry.settle();
     else if (entry.type === 'file' && reply.type === 'file') entry.settle(reply.outcome);
     else fail(entry, 'The database worker answered out of turn.');
@@ -95,18 +92,18 @@ export function createWorkerEngine(channel: WorkerChannel): WorkerEngine {
     open: () => new Promise((settle) => send({ id: nextId++, type: 'open' }, { type: 'open', settle })),
     runBatch: (statements: readonly Statement[]) =>
       new Promise((settle) => {
-        send({ id: nextId++, type: 'batch', statements: plainStatements(statements) }, { type: 'batch', count: statements.length, settle });
+        send({ id: nextId++, type: 'batch', statements: packStatements(statements) }, { type: 'batch', count: statements.length, settle });
       }),
     close: () => new Promise((settle) => send({ id: nextId++, type: 'close' }, { type: 'close', settle })),
     files: {
       exportFile: () => file<Uint8Array>({ id: nextId++, type: 'exportFile' }),
       importFile: (bytes) => file<true>({ id: nextId++, type: 'importFile', bytes }),
       readCopy: async (bytes, statements) => {
-        const read = await file<PackedOutcome[]>({ id: nextId++, type: 'readCopy', bytes, statements: plainStatements(statements) });
+        const read = await file<PackedOutcome[]>({ id: nextId++, type: 'readCopy', bytes, statements: packStatements(statements) });
         return read.ok ? { ok: true, value: unpackOutcomes(read.value) } : read;
       },
       buildFrom: async (source, statements) => {
-        const built = await file<BuiltDatabase>({ id: nextId++, type: 'buildFrom', source, statements: plainStatements(statements) });
+        const built = await file<BuiltDatabase>({ id: nextId++, type: 'buildFrom', source, statements: packStatements(statements) });
         return built.ok ? { ok: true, value: { bytes: built.value.bytes, outcomes: unpackOutcomes(built.value.outcomes) } } : built;
       },
     },

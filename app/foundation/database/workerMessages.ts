@@ -1,13 +1,15 @@
-import type { FileOutcome, Statement } from './databaseTypes.ts';
-import type { PackedOutcome } from './packedRows.ts';
+import type { FileOutcome } from './databaseTypes.ts';
+import type { BatchOutcomes, PackedOutcome } from './packedRows.ts';
+import type { PackedStatements } from './packedStatements.ts';
 import type { BuiltDatabase } from './sqliteCopy.ts';
 
 // Messages between the page and the database worker. Errors never cross as objects
-// (their codes are lost in structured cloning), only as code and text. Result rows cross
-// packed, in transferred buffers.
+// (their codes are lost in structured cloning), only as code and text. Statements cross
+// packed (each SQL text once); a batch's writes cross as numbers, result rows packed, in
+// transferred buffers.
 export type WorkerRequest =
   | { id: number; type: 'open' }
-  | { id: number; type: 'batch'; statements: Statement[] }
+  | { id: number; type: 'batch'; statements: PackedStatements }
   | { id: number; type: 'close' }
   | FileRequest;
 
@@ -15,8 +17,8 @@ export type WorkerRequest =
 export type FileRequest =
   | { id: number; type: 'exportFile' }
   | { id: number; type: 'importFile'; bytes: Uint8Array }
-  | { id: number; type: 'readCopy'; bytes: Uint8Array; statements: Statement[] }
-  | { id: number; type: 'buildFrom'; source: Uint8Array | 'database'; statements: Statement[] };
+  | { id: number; type: 'readCopy'; bytes: Uint8Array; statements: PackedStatements }
+  | { id: number; type: 'buildFrom'; source: Uint8Array | 'database'; statements: PackedStatements };
 
 export type OpenOutcome =
   | { ok: true; libVersion: string; vfs: string; journalMode: string }
@@ -24,6 +26,6 @@ export type OpenOutcome =
 
 export type WorkerReply =
   | { id: number; type: 'open'; outcome: OpenOutcome }
-  | { id: number; type: 'batch'; outcomes: PackedOutcome[] }
+  | { id: number; type: 'batch'; outcomes: BatchOutcomes }
   | { id: number; type: 'close' }
   | { id: number; type: 'file'; outcome: FileOutcome<Uint8Array | true | PackedOutcome[] | BuiltDatabase> };
