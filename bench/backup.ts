@@ -9,19 +9,13 @@
  *
  *   node --import tsx bench/backup.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { encodeRequest, endpoints } from '../protocol/index.ts';
 import { attendanceFamily } from '../app/backup/attendance.ts';
 import { getFamily, sendFamily, type DialogPort } from '../app/backup/engine.ts';
 import { comparisonList, SEND_LIMIT, selectPending } from '../app/backup/records.ts';
 import { readRows, runBatch } from '../app/foundation/database/database.ts';
-import { SESSION_KEYS, sessionSet } from '../app/foundation/session/session.ts';
 import { freshDatabase } from '../app/foundation/database/testDatabase.ts';
 import { TIMING } from '../app/foundation/start/timing.ts';
-import { md5Hex } from '../server/accounts/passwords.ts';
-import { buildServer } from '../server/app.ts';
+import { signedInServer } from './signedInServer.ts';
 import { runWhenMain, summary } from './report.ts';
 import { TEN_YEARS, tenYearStatements } from './tenYears.ts';
 
@@ -63,26 +57,10 @@ export async function run(): Promise<void> {
   const [{ n }] = ((await readRows('SELECT count(*) AS n FROM asistencia')) ?? []) as [{ n: number }];
   console.log(`backup: the ten-year data set, ${n} attendance entries of ${TEN_YEARS.students} students (seeded in memory in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'tizarra-bench-backup-'));
-  const server = await buildServer({ dataDir, pepper: 'bench', limits: { requestsPerMinute: false, accountCreations: 1000 } });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  const url = `http://127.0.0.1:${address.port}`;
-  // The app resolves its relative backup address against the page address, here the server.
-  Object.defineProperty(globalThis, 'location', { value: new URL(`${url}/`), configurable: true });
+  const server = await signedInServer('bench');
   const compared: number[] = [];
   const times = { selections: [] as number[], comparisons: [] as number[], sends: [] as number[], gets: [] as number[] };
   try {
-    const user = { username: 'bench', pass: md5Hex('bench secret'), email: 'bench@school.org' };
-    await fetch(`${url}/backup/${endpoints.registerDevice.path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: encodeRequest(endpoints.registerDevice, { json: { ...user, model: 'bench', platform: 'node', version: '1', uuid: 'bench', apnId: '' } }),
-    });
-    sessionSet(SESSION_KEYS.user, user.username);
-    sessionSet(SESSION_KEYS.pass, user.pass);
-    sessionSet(SESSION_KEYS.mail, user.email);
     for (const month of MONTHS) {
       const selection = await timed(() => selectPending(attendanceFamily, month));
       const comparison = await timed(() => comparisonList(attendanceFamily, month));
@@ -103,7 +81,6 @@ export async function run(): Promise<void> {
     }
   } finally {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
   console.log(`  selection of a month's pending entries (the first ${SEND_LIMIT}): ${summary(times.selections)}`);
   console.log(`  a month's entries for a get to compare with (${Math.min(...compared)} to ${Math.max(...compared)}): ${summary(times.comparisons)}`);

@@ -10,10 +10,6 @@
  *   node --import tsx bench/wholeBook.ts            # ten years
  *   BENCH_WHOLE_FROM=2026-01 node --import tsx bench/wholeBook.ts   # only the months from then on
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { encodeRequest, endpoints } from '../protocol/index.ts';
 import { readRows, runBatch } from '../app/foundation/database/database.ts';
 import { attendanceFamily } from '../app/backup/attendance.ts';
 import { getRequest } from '../app/backup/engine.ts';
@@ -21,10 +17,8 @@ import { planMerge, planSubjects, readContext, runMerge } from '../app/backup/me
 import { comparisonList } from '../app/backup/records.ts';
 import { listOf } from '../app/backup/subjects.ts';
 import { freshDatabase } from '../app/foundation/database/testDatabase.ts';
-import { SESSION_KEYS, sessionSet } from '../app/foundation/session/session.ts';
 import { backUpEverything, notBackedUpCount, restoreEverything } from '../app/backup/wholeBook.ts';
-import { md5Hex } from '../server/accounts/passwords.ts';
-import { buildServer } from '../server/app.ts';
+import { signedInServer } from './signedInServer.ts';
 import { runWhenMain, verdict } from './report.ts';
 import { tenYearStatements } from './tenYears.ts';
 
@@ -76,23 +70,8 @@ export async function run(): Promise<void> {
   await runBatch([...cut, ...MARKERS.map((table) => ({ sql: `DELETE FROM ${table}` }))]);
   const records = (await notBackedUpCount())!;
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'tizarra-bench-whole-'));
-  const server = await buildServer({ dataDir, pepper: 'bench', limits: { requestsPerMinute: false, accountCreations: 1000 } });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  const url = `http://127.0.0.1:${address.port}`;
-  Object.defineProperty(globalThis, 'location', { value: new URL(`${url}/`), configurable: true });
+  const server = await signedInServer('whole');
   try {
-    const user = { username: 'whole', pass: md5Hex('bench secret'), email: 'whole@school.org' };
-    await fetch(`${url}/backup/${endpoints.registerDevice.path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: encodeRequest(endpoints.registerDevice, { json: { ...user, model: 'bench', platform: 'node', version: '1', uuid: 'whole', apnId: '' } }),
-    });
-    sessionSet(SESSION_KEYS.user, user.username);
-    sessionSet(SESSION_KEYS.pass, user.pass);
-    sessionSet(SESSION_KEYS.mail, user.email);
 
     let started = performance.now();
     const backup = await backUpEverything();
@@ -129,7 +108,6 @@ export async function run(): Promise<void> {
     console.log(`  the same reply over older copies (all overwritten): ${rate.overwrites} records/s [${verdict(-rate.overwrites, -MERGE_TARGET)} >= ${MERGE_TARGET}]`);
   } finally {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
