@@ -163,6 +163,16 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<AppBr
 // Pages
 
 /** The address of a route: '' is home, 'login', 'alumno', ... */
+/** Mail links are not followed: the test machine has no mail program. */
+export async function ignoreMailLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (!this.href.startsWith('mailto:')) click.call(this);
+    };
+  });
+}
+
 export function routeUrl(baseUrl: string, route = ''): string {
   return `${baseUrl}/#/${route}`;
 }

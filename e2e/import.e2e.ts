@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import writeXlsxFile from 'write-excel-file/node';
-import { gotoRoute, openApp, readRows, seed, useAppTestSession } from './harness.ts';
+import { gotoRoute, ignoreMailLinks, openApp, readRows, seed, useAppTestSession } from './harness.ts';
 
 const session = useAppTestSession();
 
@@ -28,13 +28,7 @@ async function caught(page: Page, click: () => Promise<void>): Promise<string> {
 describe('class list import', () => {
   test('a CSV, pasted cells and a spreadsheet into a new group; refused rows; the export round trip', async () => {
     const { page } = await session.browser('phone');
-    // Mail links are not followed: the test machine has no mail program.
-    await page.addInitScript(() => {
-      const click = HTMLAnchorElement.prototype.click;
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        if (!this.href.startsWith('mailto:')) click.call(this);
-      };
-    });
+    await ignoreMailLinks(page);
     await openApp(page, session.server.url);
     await seed(page, [
       {

@@ -4,7 +4,7 @@
 import { expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { openApp, readRows, seed, useAppTestSession, waitForFrame } from './harness.ts';
+import { ignoreMailLinks, openApp, readRows, seed, useAppTestSession, waitForFrame } from './harness.ts';
 
 const XSS = '<img src=x onerror=alert(1)>';
 
@@ -57,13 +57,7 @@ const total = (page: Page, nro: number) => page.locator(`#total_${nro} td.profit
 
 test.each(['phone', 'tablet'] as const)('payments, exact totals, edit and delete in place, reload (%s)', async (device) => {
   const { page } = await session.browser(device);
-  // Mail links are not followed: the test machine has no mail program.
-  await page.addInitScript(() => {
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (!this.href.startsWith('mailto:')) click.call(this);
-    };
-  });
+  await ignoreMailLinks(page);
   await openApp(page, session.server.url);
   await seed(page, [
     { sql: "INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES ('1A', 1, '2024-01-01 00:00:00')" },
