@@ -48,5 +48,24 @@ export interface StudentForm {
  */
 export const DEFAULT_PICTURE = 'public/images/sin_imagen_disponible.jpg';
 
+/** The form of a new student before anything fills it: empty, in the chosen group, the default picture. */
+export function emptyStudentForm(groupId: number): StudentForm {
+  return {
+    nro_doc: '',
+    nro_doc_edit: '',
+    nombre: '',
+    genero: '',
+    activo: '1',
+    grupo: String(groupId),
+    email: '',
+    telefono: '',
+    altura: '',
+    fnac: '',
+    fing: '',
+    descripcion: '',
+    imagen: DEFAULT_PICTURE,
+  };
+}
+
 /** The address the default picture is served from. */
 export const DEFAULT_PICTURE_URL = 'images/sin_imagen_disponible.jpg';

@@ -1,6 +1,7 @@
 import { getToday, getTodayFull } from '../../foundation/helpers/dates.ts';
 import { pickText } from '../../foundation/texts/messages.ts';
 import { csvLine } from '../../services/csv.ts';
+import { emptyStudentForm } from '../student.ts';
 import type { StudentValues } from '../studentData.ts';
 import { studentValues } from '../studentOperations.ts';
 import { documentNumber } from '../studentRules.ts';
@@ -8,7 +9,7 @@ import { isCurrent, readRegister, writeImport, type ImportWrite } from './import
 import { IMPORT_FIELDS, type ImportField } from './importFields.ts';
 import { dataRows, type ImportMapping } from './importMapping.ts';
 import { IMPORT_REASONS, IMPORT_TEXTS } from './importMessages.ts';
-import { DOCUMENT_CHECKS, emptyForm, rowForm, rowProblem, storedForm, type ImportReason } from './importRules.ts';
+import { DOCUMENT_CHECKS, rowForm, rowProblem, storedForm, type ImportReason } from './importRules.ts';
 import type { Cells } from './importTable.ts';
 
 export interface ImportOptions {
@@ -64,7 +65,7 @@ export async function previewImport(cells: Cells, mapping: ImportMapping, option
   const first = mapping.headerRow ? 2 : 1;
   return dataRows(cells, mapping).map((rowCells, index): PreviewRow => {
     const judge = (): RowOutcome => {
-      const row = rowForm(rowCells, mapping, emptyForm(options.groupId));
+      const row = rowForm(rowCells, mapping, emptyStudentForm(options.groupId));
       const reason = rowProblem(row, today);
       if (reason && DOCUMENT_CHECKS.includes(reason)) return { kind: 'refused', reason };
       const nroDoc = documentNumber(row.form.nro_doc)!;

@@ -39,25 +39,6 @@ const FORM_FIELD = {
   descripcion: 'descripcion',
 } as const satisfies Record<ImportField, keyof StudentForm>;
 
-/** The form of a new student before a row fills it: empty, in the chosen group, the default picture. */
-export function emptyForm(groupId: number): StudentForm {
-  return {
-    nro_doc: '',
-    nro_doc_edit: '',
-    nombre: '',
-    genero: '',
-    activo: '1',
-    grupo: String(groupId),
-    email: '',
-    telefono: '',
-    altura: '',
-    fnac: '',
-    fing: '',
-    descripcion: '',
-    imagen: DEFAULT_PICTURE,
-  };
-}
-
 /** The form of a student of the register, moved to the chosen group: what an update starts from. */
 export function storedForm(student: StudentRow, groupId: number): StudentForm {
   const text = (value: string | number | null) => (value === null ? '' : String(value));
