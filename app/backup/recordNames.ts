@@ -1,8 +1,5 @@
 import { readRows } from '../foundation/database/database.ts';
-import { pickText } from '../foundation/texts/messages.ts';
-
-// The seed subject, that stands for all, as the subject lists name it.
-const ALL_SUBJECTS = { es: 'TODAS', en: 'ALL', it: 'TODAS' };
+import { SEED_ID, seedEntryLabel } from '../catalogues/catalogue.ts';
 
 /** The device's names for what a record's key refers to: its student and its subject. */
 export interface RecordNames {
@@ -31,7 +28,11 @@ export function keyLabel(columns: readonly string[], values: readonly unknown[],
     .map((column, index) => {
       const value = String(values[index] ?? '');
       if (column === 'nro_doc') return names.students.has(value) ? `${names.students.get(value)} (${value})` : value;
-      if (column === 'id_tipo_clase') return value === '1' ? pickText(ALL_SUBJECTS) : (names.subjects.get(value) ?? value);
+      if (column === 'id_tipo_clase') {
+        const name = names.subjects.get(value);
+        if (name === undefined) return value;
+        return value === String(SEED_ID) ? seedEntryLabel(name) : name;
+      }
       return value;
     })
     .join(' · ');

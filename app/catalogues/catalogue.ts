@@ -1,3 +1,5 @@
+import { sessionLanguage } from '../foundation/session/session.ts';
+
 /**
  * Groups and subjects are one kind of catalogue: a seed row (id 1) that stands for "all",
  * named entries that are made inactive instead of deleted, and at most ten active entries
@@ -27,6 +29,9 @@ export const SUBJECTS: Catalogue = {
 
 /** The seed row of each catalogue: the first entry of every list, meaning "all". */
 export const SEED_ID = 1;
+
+/** The seed entry's name as lists show it: "ALL" in English, its stored name otherwise. */
+export const seedEntryLabel = (storedName: string): string => (sessionLanguage() === 'en' ? 'ALL' : storedName);
 
 /** Active entries allowed besides the seed row. */
 export const ACTIVE_LIMIT = 10;

@@ -1,5 +1,4 @@
-import { sessionLanguage } from '../foundation/session/session.ts';
-import { SEED_ID, type Catalogue } from './catalogue.ts';
+import { SEED_ID, seedEntryLabel, type Catalogue } from './catalogue.ts';
 import { readActiveEntries, readAllEntries, readMenuEntries } from './catalogueData.ts';
 import { insertEntries, selectorsOf, type SelectorKind } from './selectorEntries.ts';
 
@@ -24,7 +23,6 @@ export interface CatalogueMenu {
 export async function fillMenus(c: Catalogue, menus: readonly CatalogueMenu[]): Promise<void> {
   const entries = await readMenuEntries(c);
   if (!entries) return;
-  const seedLabel = (name: string) => (sessionLanguage() === 'en' ? 'ALL' : name);
   for (const menu of menus) {
     const document = menu.element.ownerDocument;
     for (const entry of entries) {
@@ -33,7 +31,7 @@ export async function fillMenus(c: Catalogue, menus: readonly CatalogueMenu[]): 
       button.type = 'button';
       button.className = 'dropdown-item';
       button.value = String(entry.id);
-      button.textContent = entry.id === SEED_ID ? seedLabel(entry.name) : entry.name;
+      button.textContent = entry.id === SEED_ID ? seedEntryLabel(entry.name) : entry.name;
       button.addEventListener('click', () => menu.choose(entry.id));
       item.append(button);
       menu.element.append(item);
