@@ -501,7 +501,8 @@ describe('the whole-book dialog on one device', () => {
     await openScreen(page, 'settings');
     await page.locator('#its').click();
     await expect.poll(() => page.locator('#backupAllPanel').textContent()).toBe('Backup di tutto');
-    expect(await page.locator('#wholeBookPending').textContent()).toBe('Non ancora salvati: 1 record');
+    // the count is read again after the switch, a moment after the buttons' labels
+    await expect.poll(() => page.locator('#wholeBookPending').textContent()).toBe('Non ancora salvati: 1 record');
     await page.locator('#backupAllPanel').click();
     expect(await page.locator('#wholeBookClose').textContent()).toBe('Chiudere');
   });
